@@ -1,0 +1,217 @@
+// Contracts of everything that touches the device or an outside vendor.
+// Screens and services see only these; implementations live in web/, native/ and local/.
+
+/** Key-value storage, read and written at once. */
+export interface KeyValueStorage {
+  get(key: string): string
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'fail'
+  /** ms; the toolkit's default when absent */
+  duration?: number
+}
+
+export interface DialogOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  actions: string[]
+  cancelText?: string
+}
+
+/** What the user is shown: toasts, modal dialogs, the blocking loading indicator, sheets. */
+export interface Ui {
+  toast(text: string, options?: ToastOptions): void
+  /** Resolves true on confirm, false on cancel. */
+  dialog(options: DialogOptions): Promise<boolean>
+  /** Resolves with the chosen index, or -1 when cancelled. */
+  actionSheet(options: ActionSheetOptions): Promise<number>
+  showLoading(text?: string): void
+  hideLoading(): void
+  /** Stops the platform's own pull-down indicator; harmless when none runs. */
+  stopPullDownRefresh(): void
+}
+
+export type PlatformName = 'android' | 'ios'
+
+export interface AppProperties {
+  version: string
+  versionCode: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** where the downloaded file lies (a blob URL on the web) */
+  filePath: string
+}
+
+export type Unsupported = { supported: false }
+
+/** Device and app runtime. */
+export interface Device {
+  platformName(): PlatformName
+  appProperties(): Promise<AppProperties>
+  statusBarHeight(): number
+  windowWidth(): number
+  /** Opens a URL outside the app (system browser or store). */
+  openExternal(url: string): Promise<void>
+  download(url: string): Promise<DownloadResult>
+  /** Installs a hot-update package; rejects when the runtime cannot. */
+  installPackage(filePath: string): Promise<void>
+  restart(): void
+  quit(): void
+  setBadge(count: number): void
+  lockPortrait(): Promise<void>
+  closeSplash(): void
+  /** the app came to the foreground / went to the background */
+  onAppShow(handler: () => void): void
+  onAppHide(handler: () => void): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** already serialized */
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpAnswer {
+  statusCode: number
+  /** the parsed JSON body, or the raw text when it is not JSON */
+  body: unknown
+}
+
+export interface HttpUpload {
+  url: string
+  file: Blob
+  fileName: string
+  field: string
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+/** HTTP transport; rejects only when no answer came (network, time-out). */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpAnswer>
+  upload(req: HttpUpload): Promise<HttpAnswer>
+}
+
+// ---- IM ----
+
+export interface ImUserProfile {
+  userID: string
+  nick?: string
+  avatar?: string
+}
+
+export interface ImMessage {
+  ID: string
+  conversationID: string
+  from: string
+  to: string
+  flow: 'in' | 'out'
+  /** seconds */
+  time: number
+  type: string
+  payload: Record<string, unknown>
+  isRead?: boolean
+  nick?: string
+  avatar?: string
+}
+
+export interface ImConversation {
+  conversationID: string
+  type: string
+  userProfile: ImUserProfile
+  unreadCount: number
+  lastMessage?: { messageForShow: string; lastTime: number; fromAccount?: string }
+}
+
+export const ImEvent = {
+  SDK_READY: 'sdkStateReady',
+  SDK_NOT_READY: 'sdkStateNotReady',
+  MESSAGE_RECEIVED: 'onMessageReceived',
+  CONVERSATION_LIST_UPDATED: 'onConversationListUpdated',
+} as const
+export type ImEventName = (typeof ImEvent)[keyof typeof ImEvent]
+
+export const ImMessageType = {
+  TEXT: 'TIMTextElem',
+  IMAGE: 'TIMImageElem',
+  CUSTOM: 'TIMCustomElem',
+  FACE: 'TIMFaceElem',
+} as const
+
+export interface ImEventPayloads {
+  sdkStateReady: undefined
+  sdkStateNotReady: undefined
+  onMessageReceived: ImMessage[]
+  onConversationListUpdated: ImConversation[]
+}
+
+export interface ImMessageListPage {
+  messageList: ImMessage[]
+  nextReqMessageID: string
+  isCompleted: boolean
+}
+
+/** The one cloud-IM client of the app. */
+export interface ImClient {
+  login(options: { userID: string; userSig: string }): Promise<void>
+  logout(): Promise<void>
+  on<E extends ImEventName>(event: E, handler: (data: ImEventPayloads[E]) => void): void
+  off<E extends ImEventName>(event: E, handler: (data: ImEventPayloads[E]) => void): void
+  getConversationList(): Promise<ImConversation[]>
+  getMessageList(options: { conversationID: string; nextReqMessageID?: string; count?: number }): Promise<ImMessageListPage>
+  sendText(options: { to: string; text: string }): Promise<ImMessage>
+  setMessageRead(options: { conversationID: string }): Promise<void>
+}
+
+// ---- Push ----
+
+export interface PushPayload {
+  order_id?: string | number
+  [key: string]: unknown
+}
+
+/** Push notifications: alias, listeners, last push. */
+export interface Push {
+  setAlias(alias: string): Promise<void>
+  clearAlias(): Promise<void>
+  onNotificationReceived(handler: (payload: PushPayload) => void): void
+  onNotificationOpened(handler: (payload: PushPayload) => void): void
+  onCustomMessage(handler: (payload: PushPayload) => void): void
+  getLastPush(): Promise<PushPayload | null>
+}
+
+/** Browser-history port of the screen stack (the URL hash mirrors the top screen). */
+export interface HistoryPort {
+  /** the hash path and query, without "#" (e.g. "/pages/my/wallet/wallet?x=1") */
+  current(): string
+  push(location: string, depth: number): void
+  replace(location: string, depth: number): void
+  go(delta: number): void
+  /** called with the depth the browser moved to */
+  onPop(handler: (depth: number) => void): void
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  ui: Ui
+  device: Device
+  http: Http
+  im: ImClient
+  push: Push
+  history: HistoryPort
+}

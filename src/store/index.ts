@@ -1,0 +1,169 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import type { ImClient, ImConversation, ImMessage, KeyValueStorage, Push } from '@/platform/types'
+import type { TokenStore } from '@/utils/token'
+import type { Endpoint } from '@/api/endpoint'
+
+/** The logged-in user's record; the service may send more fields than these. */
+export interface UserInfo {
+  id?: number
+  user_name?: string
+  head_img?: string
+  phone?: string
+  role?: number
+  major?: string[]
+  score?: number
+  cash?: number
+  is_vip?: number | boolean
+  vip_expire_time?: string
+  notice?: number
+  fans?: number
+  verfiy_status?: number
+  verfiy_text?: string
+  message_no_view_count?: number
+  [field: string]: unknown
+}
+
+interface SigAnswer {
+  usersig: string
+  userinfo: { id: number | string }
+}
+
+/** A hand-over record left by one screen for the next; empty text when cleared. */
+export type HandOver = Record<string, unknown> | unknown[] | ''
+
+export type ActiveConversation = Partial<ImConversation> & { conversationID?: string }
+
+export interface StoreDeps {
+  storage: KeyValueStorage
+  tokens: TokenStore
+  im: ImClient
+  push: Push
+  info: Endpoint
+  getSig: Endpoint
+  log?: (...args: unknown[]) => void
+}
+
+export const SIG_KEY = 'siginfo'
+
+export function defineAppStore(deps: StoreDeps) {
+  const log = deps.log ?? (() => {})
+
+  return defineStore('app', () => {
+    const userinfo = ref<UserInfo>({})
+    const siginfo = ref(deps.storage.get(SIG_KEY))
+    const isSDKReady = ref(false)
+    const conversationActive = ref<ActiveConversation>({})
+    const toUserId = ref('')
+    const conversationList = ref<ImConversation[]>([])
+    const currentMessageList = ref<ImMessage[]>([])
+    const service = ref<HandOver>('')
+    const openser = ref<HandOver>('')
+    const openqa = ref<HandOver>('')
+    const order = ref<HandOver>('')
+    const card = ref<HandOver>('')
+    const applydata = ref<HandOver>('')
+    const coursedata = ref<HandOver>('')
+    const handout = ref<HandOver>('')
+    const mphone = ref('')
+    const is_ios = ref(false)
+
+    function RESET_STATE() {
+      userinfo.value = {}
+      siginfo.value = deps.storage.get(SIG_KEY)
+      isSDKReady.value = false
+      conversationActive.value = {}
+      toUserId.value = ''
+      conversationList.value = []
+      currentMessageList.value = []
+      service.value = ''
+      openser.value = ''
+      openqa.value = ''
+      order.value = ''
+      card.value = ''
+      applydata.value = ''
+      coursedata.value = ''
+      handout.value = ''
+      mphone.value = ''
+      is_ios.value = false
+    }
+
+    const SET_USER_INFO = (record: UserInfo) => (userinfo.value = record)
+    const SET_SIG = (sig: string) => (siginfo.value = sig)
+    const SET_SERVICE = (record: HandOver) => (service.value = record)
+    const SET_OPENSER = (record: HandOver) => (openser.value = record)
+    const SET_OPENQA = (record: HandOver) => (openqa.value = record)
+    const SET_ORDER = (record: HandOver) => (order.value = record)
+    const SET_CARD = (record: HandOver) => (card.value = record)
+    const SET_APPLYDATA = (record: HandOver) => (applydata.value = record)
+    const SET_COURSEDATA = (record: HandOver) => (coursedata.value = record)
+    const SET_HANDOUT = (record: HandOver) => (handout.value = record)
+    const SET_MODIFYPHONE = (phone: string) => (mphone.value = phone)
+    const set_ios_status = (flag: boolean) => (is_ios.value = flag)
+
+    function toggleIsSDKReady(flag?: boolean) {
+      isSDKReady.value = flag === undefined ? !isSDKReady.value : flag
+    }
+
+    function createConversationActive(peerId: string) {
+      conversationActive.value = { conversationID: `C2C${peerId}` }
+      toUserId.value = peerId
+      currentMessageList.value = []
+    }
+
+    function updateConversationActive(record: { conversation: ImConversation }) {
+      conversationActive.value = { ...record.conversation }
+      toUserId.value = record.conversation.userProfile?.userID ?? ''
+      currentMessageList.value = []
+    }
+
+    const updateConversationList = (list: ImConversation[]) => (conversationList.value = list)
+
+    function pushCurrentMessageList(messages: ImMessage | ImMessage[]) {
+      const active = conversationActive.value.conversationID
+      const list = Array.isArray(messages) ? messages : [messages]
+      const mine = list.filter((message) => active !== undefined && message.conversationID === active)
+      if (mine.length) currentMessageList.value = [...currentMessageList.value, ...mine]
+    }
+
+    function unshiftCurrentMessageList(messages?: ImMessage[]) {
+      if (!messages || messages.length === 0) return
+      currentMessageList.value = [...messages, ...currentMessageList.value]
+    }
+
+    /** Loads the user record and hands the login over to IM and push. */
+    async function getInfo(): Promise<UserInfo> {
+      const record = await deps.info<UserInfo>()
+      deps
+        .getSig<SigAnswer>()
+        .then((sig) => {
+          SET_SIG(sig.usersig)
+          deps.storage.set(SIG_KEY, sig.usersig)
+          return deps.im.login({ userID: String(sig.userinfo.id), userSig: sig.usersig })
+        })
+        .catch((error: unknown) => log('IM hand-over failed', error))
+      deps.push.setAlias(String(record.id)).catch((error: unknown) => log('push alias failed', error))
+      SET_USER_INFO(record)
+      return record
+    }
+
+    function resetToken() {
+      deps.tokens.removeToken()
+      RESET_STATE()
+    }
+
+    return {
+      userinfo, siginfo, isSDKReady, conversationActive, toUserId, conversationList, currentMessageList,
+      service, openser, openqa, order, card, applydata, coursedata, handout, mphone, is_ios,
+      RESET_STATE, SET_USER_INFO, SET_SIG, SET_SERVICE, SET_OPENSER, SET_OPENQA, SET_ORDER, SET_CARD,
+      SET_APPLYDATA, SET_COURSEDATA, SET_HANDOUT, SET_MODIFYPHONE, set_ios_status, toggleIsSDKReady,
+      createConversationActive, updateConversationActive, updateConversationList, pushCurrentMessageList,
+      unshiftCurrentMessageList, getInfo, resetToken,
+      set_service: SET_SERVICE, set_openser: SET_OPENSER, set_openqa: SET_OPENQA, set_order: SET_ORDER,
+      set_card: SET_CARD, set_applyData: SET_APPLYDATA, set_courseData: SET_COURSEDATA, set_handout: SET_HANDOUT,
+      set_modifyPhone: SET_MODIFYPHONE,
+    }
+  })
+}
+
+export type AppStore = ReturnType<ReturnType<typeof defineAppStore>>

@@ -1,0 +1,131 @@
+import type { Http, Ui } from '@/platform/types'
+import type { TokenStore } from './token'
+
+export type Params = Record<string, unknown>
+
+export interface RequestDescription {
+  url: string
+  method?: 'get' | 'post'
+  data?: Params
+}
+
+export interface ApiResponse<T = unknown> {
+  status: number
+  msg?: string
+  data: T
+}
+
+/** The failure of a request: "error!" when the service refused, "出错啦！" when no answer came. */
+export class RequestError extends Error {
+  constructor(
+    message: 'error!' | '出错啦！',
+    readonly status?: number,
+  ) {
+    super(message)
+    this.name = 'RequestError'
+  }
+}
+
+export type RequestFn = <T = unknown>(description: RequestDescription) => Promise<T>
+
+export interface ApiClientDeps {
+  http: Http
+  ui: Ui
+  tokens: TokenStore
+  baseUrl: string
+  uploadUrl: string
+  timeoutMs: number
+  /** forward navigation on status 4 ("login") and 9 ("bindPhone"); bound once the navigator exists */
+  openScreen: (name: 'login' | 'bindPhone') => void
+  log?: (...args: unknown[]) => void
+}
+
+const NO_ANSWER = '出错啦！'
+
+function isEnvelope(body: unknown): body is ApiResponse {
+  return typeof body === 'object' && body !== null && 'status' in body
+}
+
+function queryString(data: Params | undefined): string {
+  if (!data) return ''
+  const search = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    search.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const text = search.toString()
+  return text ? `?${text}` : ''
+}
+
+export interface ApiClient {
+  request: RequestFn
+  /** Uploads one picture; resolves with its address. A refused upload is a failure, never an empty picture. */
+  uploadImage(file: Blob, fileName?: string): Promise<string>
+}
+
+export function createApiClient(deps: ApiClientDeps): ApiClient {
+  const log = deps.log ?? (() => {})
+
+  function refuse(body: unknown): never {
+    const envelope = isEnvelope(body) ? body : undefined
+    const msg = envelope && typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : NO_ANSWER
+    deps.ui.toast(msg, { icon: 'none' })
+    if (envelope?.status === 4) {
+      deps.tokens.removeToken()
+      deps.openScreen('login')
+    } else if (envelope?.status === 9) {
+      deps.tokens.removeToken()
+      deps.openScreen('bindPhone')
+    }
+    throw new RequestError('error!', envelope?.status)
+  }
+
+  async function request<T>(description: RequestDescription): Promise<T> {
+    const method = (description.method ?? 'get').toUpperCase() === 'POST' ? 'POST' : 'GET'
+    const url = deps.baseUrl + description.url + (method === 'GET' ? queryString(description.data) : '')
+    let answer
+    try {
+      answer = await deps.http.request({
+        url,
+        method,
+        headers: { Authtoken: deps.tokens.getToken(), 'Content-Type': 'application/json' },
+        body: method === 'POST' ? JSON.stringify(description.data ?? {}) : undefined,
+        timeoutMs: deps.timeoutMs,
+      })
+    } catch (error) {
+      log('request failed', description.url, error)
+      deps.ui.toast(NO_ANSWER, { icon: 'none' })
+      throw new RequestError(NO_ANSWER)
+    }
+    deps.ui.stopPullDownRefresh()
+    const body = answer.body
+    if (isEnvelope(body) && body.status === 1) return body.data as T
+    return refuse(body)
+  }
+
+  async function uploadImage(file: Blob, fileName = 'image.jpg'): Promise<string> {
+    let answer
+    try {
+      answer = await deps.http.upload({
+        url: deps.uploadUrl,
+        file,
+        fileName,
+        field: 'image',
+        headers: { Authtoken: deps.tokens.getToken() },
+        timeoutMs: deps.timeoutMs,
+      })
+    } catch (error) {
+      log('upload failed', error)
+      deps.ui.toast('上传失败，请重试', { icon: 'none' })
+      throw new RequestError(NO_ANSWER)
+    }
+    const body = answer.body
+    const url = isEnvelope(body) && body.status === 1 ? (body.data as { url?: unknown } | null)?.url : undefined
+    if (typeof url === 'string' && url !== '') return url
+    const msg = isEnvelope(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : '上传失败，请重试'
+    deps.ui.toast(msg, { icon: 'none' })
+    throw new RequestError('error!', isEnvelope(body) ? body.status : undefined)
+  }
+
+  return { request, uploadImage }
+}
