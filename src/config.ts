@@ -22,8 +22,6 @@ export const config = {
   vodAppId: setting(env.MORAVO_VOD_APP_ID, '1250000001'),
   /** MORAVO_TITLE_HEIGHT: height of the own top bars, in px */
   titleHeight: Number(setting(env.MORAVO_TITLE_HEIGHT, '44')),
-  /** MORAVO_VENDORS: "local" uses the local service's sandboxes for IM, push, pay and external login */
-  vendors: setting(env.MORAVO_VENDORS, 'local'),
   appName: 'Moravo',
   versionName: '1.0.7',
   versionCode: 10018,

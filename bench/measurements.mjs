@@ -1,0 +1,73 @@
+// The list of measurements `npm run bench` takes, in order. Each one gets the shared setup
+// ({ browser, app, floor, runs, cpuRate }, where app and floor are base URLs) and returns rows
+// to print: { label, value, target?, met? }. Add a measurement by adding an entry here.
+import { bytesBeforeTabbar, kb, median, ms, openPage, tabbarPaintedMs } from './lib.mjs'
+
+const JS_GZIP_BUDGET = 150 * 1024
+const PAINT_RATIO_BUDGET = 1.5
+
+function bytesRows(who, byKind) {
+  return ['js', 'css'].map((kind) => {
+    const k = byKind[kind] ?? { count: 0, raw: 0, gzip: 0 }
+    const row = { label: `${who} ${kind.toUpperCase()} (${k.count} files)`, value: `${kb(k.raw)} raw, ${kb(k.gzip)} gzip` }
+    if (who === 'app' && kind === 'js') return { ...row, target: `≤ ${kb(JS_GZIP_BUDGET)} gzip`, met: k.gzip <= JS_GZIP_BUDGET }
+    return row
+  })
+}
+
+/** One cold load of `url` with the CPU throttled: ms from navigation start to the tab bar painted. */
+async function paintOnce(browser, url, cpuRate) {
+  const { context, page } = await openPage(browser, { cpuRate })
+  try {
+    await page.goto(url, { waitUntil: 'commit' })
+    return await tabbarPaintedMs(page)
+  } catch (err) {
+    console.error(`  [paint] ${url}: ${err instanceof Error ? err.message.split('\n')[0] : err}`)
+    return NaN
+  } finally {
+    await context.close()
+  }
+}
+
+export const measurements = [
+  {
+    id: 'home-bytes',
+    title: 'Bytes loaded before the home tab shows (until .van-tabbar is visible)',
+    async run({ browser, app, floor }) {
+      const a = await bytesBeforeTabbar(browser, `${app}/`)
+      const f = await bytesBeforeTabbar(browser, `${floor}/`)
+      return [...bytesRows('app', a.byKind), ...bytesRows('floor', f.byKind)]
+    },
+  },
+  {
+    id: 'home-paint',
+    title: 'Navigation start → home tab bar painted',
+    async run({ browser, app, floor, runs, cpuRate }) {
+      // One unrecorded load each warms the service's file cache and the browser process.
+      await paintOnce(browser, `${app}/`, cpuRate)
+      await paintOnce(browser, `${floor}/`, cpuRate)
+      const times = { app: [], floor: [] }
+      // Interleaved, so that drift on the machine touches both alike.
+      for (let i = 0; i < runs; i++) {
+        times.app.push(await paintOnce(browser, `${app}/`, cpuRate))
+        times.floor.push(await paintOnce(browser, `${floor}/`, cpuRate))
+      }
+      const row = (who) => {
+        const xs = times[who].filter(Number.isFinite)
+        const spread = xs.length ? `  (min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))}, ${xs.length}/${runs} runs)` : ''
+        return { label: `${who}, median, CPU ${cpuRate}x slower`, value: ms(median(times[who])) + spread }
+      }
+      const ratio = median(times.app) / median(times.floor)
+      return [
+        row('app'),
+        row('floor'),
+        {
+          label: 'ratio app / floor',
+          value: Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a',
+          target: `≤ ${PAINT_RATIO_BUDGET}`,
+          met: Number.isFinite(ratio) ? ratio <= PAINT_RATIO_BUDGET : undefined,
+        },
+      ]
+    },
+  },
+]

@@ -1,0 +1,68 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+
+/** The seeded demo accounts of the local service. */
+const password = process.env.MORAVO_DEMO_PASSWORD ?? 'moravo123'
+export const demoUsers = {
+  ordinary: { phone: '13800000001', password },
+  expert: { phone: '13800000002', password },
+  institution: { phone: '13800000003', password },
+} as const
+
+export type DemoUsers = typeof demoUsers
+
+/** The service's answer envelope. */
+export interface Envelope<T = unknown> {
+  status: number
+  msg: string
+  data: T
+}
+
+export interface JourneyFixtures {
+  /** Requests against the local service (baseURL), no browser involved. */
+  api: APIRequestContext
+  /** A fresh session token for a seeded user, through the dev endpoint. */
+  sessionFor: (phone: string) => Promise<string>
+  /** Signs `page` in as `phone` before the app loads: call before the first page.goto. Returns the token. */
+  loginAs: (page: Page, phone: string) => Promise<string>
+  demoUsers: DemoUsers
+}
+
+/** Reads an envelope and fails with the service's own words when its status is not 0. */
+export async function envelope<T>(res: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
+  expect(res.ok(), `${res.url()} answered HTTP ${res.status()}`).toBe(true)
+  const body = (await res.json()) as Envelope<T>
+  expect(body.status, `${res.url()}: ${body.msg}`).toBe(0)
+  return body.data
+}
+
+export const test = base.extend<JourneyFixtures>({
+  api: async ({ playwright, baseURL }, use) => {
+    const ctx = await playwright.request.newContext({ baseURL })
+    await use(ctx)
+    await ctx.dispose()
+  },
+  sessionFor: async ({ api }, use) => {
+    await use(async (phone) => {
+      const data = await envelope<{ token: string }>(await api.post('/dev/session', { data: { phone } }))
+      expect(typeof data.token, `no token for ${phone}`).toBe('string')
+      return data.token
+    })
+  },
+  loginAs: async ({ sessionFor }, use) => {
+    await use(async (page, phone) => {
+      const token = await sessionFor(phone)
+      // Runs before the app's own scripts in every document of the page; it writes the token once per
+      // tab (sessionStorage marks it), so a sign-out followed by a reload stays signed out.
+      await page.addInitScript(([key, value]) => {
+        if (!window.location.protocol.startsWith('http')) return
+        if (window.sessionStorage.getItem('e2e:signed-in') === value) return
+        window.localStorage.setItem(key, value)
+        window.sessionStorage.setItem('e2e:signed-in', value)
+      }, ['x_token', token] as const)
+      return token
+    })
+  },
+  demoUsers,
+})
+
+export { expect }

@@ -1,0 +1,130 @@
+// `npm test`: every check of the project, in order, each streaming its own output:
+//   type-check (vue-tsc), lint (eslint), unit + screen tests (vitest),
+//   browser tests (vite build, then Playwright against the local service).
+// A failing step does not stop the later ones. The last line is the totals of all runners,
+// `N passed, N failed` (type-check and lint count as one check each); the exit code is non-zero
+// when anything failed or when no test ran at all.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromiumPath } from './chromium.mjs'
+import { bin, heading, run, seconds } from './lib.mjs'
+
+const tmp = mkdtempSync(join(tmpdir(), 'moravo-test-'))
+const results = []
+
+function record(name, counts, ms, note = '') {
+  results.push({ name, passed: 0, failed: 0, skipped: 0, ...counts, ms, note })
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'))
+  } catch {
+    return null
+  }
+}
+
+async function check(name, cmd, args) {
+  heading(name)
+  const { code, ms } = await run(bin(cmd), args)
+  record(name, code === 0 ? { passed: 1 } : { failed: 1 }, ms)
+}
+
+/** Counts from Vitest's JSON report; a file that failed to load counts as one failure. */
+function vitestCounts(report, code) {
+  if (!report) return { failed: 1, note: 'no report (vitest did not finish)' }
+  let failed = report.numFailedTests ?? 0
+  let broken = 0
+  for (const file of report.testResults ?? []) {
+    if (file.status === 'failed' && (file.assertionResults ?? []).every((t) => t.status !== 'failed')) broken++
+  }
+  failed += broken
+  const counts = {
+    passed: report.numPassedTests ?? 0,
+    failed,
+    skipped: (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0),
+    note: broken ? `${broken} file(s) failed outside any test` : '',
+  }
+  if (code !== 0 && counts.failed === 0) return { ...counts, failed: 1, note: `vitest exited with ${code}` }
+  return counts
+}
+
+/** Counts from Playwright's JSON report; errors outside tests (server, config, load) count as failures. */
+function playwrightCounts(report, code) {
+  if (!report?.stats) return { failed: 1, note: 'no report (Playwright did not finish)' }
+  const { expected = 0, unexpected = 0, flaky = 0, skipped = 0 } = report.stats
+  const errors = report.errors?.length ?? 0
+  const counts = {
+    passed: expected + flaky,
+    failed: unexpected + errors,
+    skipped,
+    note: errors ? `${errors} error(s) outside any test` : '',
+  }
+  if (code !== 0 && counts.failed === 0) return { ...counts, failed: 1, note: `playwright exited with ${code}` }
+  return counts
+}
+
+async function unitTests() {
+  heading('unit + screen tests (vitest)')
+  const out = join(tmp, 'vitest.json')
+  const { code, ms } = await run(bin('vitest'), [
+    'run', '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`,
+  ])
+  record('unit + screen tests', vitestCounts(readJson(out), code), ms)
+}
+
+async function browserTests() {
+  heading('build (vite build)')
+  const build = await run(bin('vite'), ['build'])
+  if (build.code !== 0) {
+    record('browser tests', { failed: 1 }, build.ms, 'the build failed, so no browser test ran')
+    return
+  }
+  heading('browser tests (playwright)')
+  let chromium
+  try {
+    chromium = chromiumPath()
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err))
+    record('browser tests', { failed: 1 }, 0, 'no Chromium')
+    return
+  }
+  const out = join(tmp, 'playwright.json')
+  const { code, ms } = await run(bin('playwright'), ['test', '--pass-with-no-tests'], {
+    env: { CHROMIUM_PATH: chromium, MORAVO_E2E_JSON: out },
+  })
+  record('browser tests', playwrightCounts(readJson(out), code), build.ms + ms)
+}
+
+const started = Date.now()
+try {
+  await check('type-check (vue-tsc)', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.json'])
+  await check('lint (eslint)', 'eslint', ['.'])
+  await unitTests()
+  await browserTests()
+} catch (err) {
+  console.error(err instanceof Error ? err.message : String(err))
+  record('test runner', { failed: 1 }, 0, 'stopped early')
+} finally {
+  rmSync(tmp, { recursive: true, force: true })
+}
+
+const total = results.reduce(
+  (t, r) => ({ passed: t.passed + r.passed, failed: t.failed + r.failed, skipped: t.skipped + r.skipped }),
+  { passed: 0, failed: 0, skipped: 0 },
+)
+const testsRan = results
+  .filter((r) => r.name === 'unit + screen tests' || r.name === 'browser tests')
+  .some((r) => r.passed + r.failed > 0)
+
+heading(`summary (${seconds(Date.now() - started)})`)
+for (const r of results) {
+  const mark = r.failed ? 'FAIL' : 'ok  '
+  const skipped = r.skipped ? `  skipped ${r.skipped}` : ''
+  const note = r.note ? `  (${r.note})` : ''
+  console.log(`  ${mark} ${r.name.padEnd(22)} passed ${String(r.passed).padStart(4)}  failed ${String(r.failed).padStart(3)}${skipped}  ${seconds(r.ms)}${note}`)
+}
+if (!testsRan) console.log('  no unit, screen or browser test ran')
+console.log(`${total.passed} passed, ${total.failed} failed`)
+process.exitCode = total.failed > 0 || !testsRan ? 1 : 0

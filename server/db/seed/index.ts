@@ -1,0 +1,31 @@
+import type Database from 'better-sqlite3'
+import { readMeta, writeMeta } from '../index'
+import { seedUsers } from './users'
+import { seedConfig } from './config'
+import { seedIm } from './im'
+
+export interface SeedEnv {
+  db: Database.Database
+  /** the service's time when seeding (ms); relative dates (VIP end, message times) hang on it */
+  now: number
+  demoPassword: string
+}
+
+/** Seeders run in this order; a new area adds its file here. */
+export const seeders: { name: string; run: (env: SeedEnv) => void }[] = [
+  { name: 'users', run: seedUsers },
+  { name: 'config', run: seedConfig },
+  { name: 'im', run: seedIm },
+]
+
+/** Fills a new database with the demo world once; later starts leave it as it is. Returns true when it seeded. */
+export function seedOnce(env: SeedEnv): boolean {
+  if (readMeta(env.db, 'seeded_at') !== undefined) return false
+  env.db.transaction(() => {
+    for (const seeder of seeders) seeder.run(env)
+    writeMeta(env.db, 'seeded_at', String(env.now))
+  })()
+  return true
+}
+
+export { demoAccounts } from './users'

@@ -1,0 +1,91 @@
+import type { ServerContext } from '../context'
+import { fenToYuan, formatDate } from '../http/wire'
+
+export interface UserRow {
+  id: number
+  user_name: string
+  head_img: string
+  phone: string | null
+  password_hash: string | null
+  role: number
+  score: number
+  cash_fen: number
+  vip_expire_at: number | null
+  verfiy_status: number
+  first_login_at: number | null
+  created_at: number
+}
+
+/** The logged-in user's record as /user/info sends it. */
+export interface UserInfo {
+  id: number
+  user_name: string
+  head_img: string
+  phone: string
+  role: number
+  major: string[]
+  score: number
+  cash: number
+  is_vip: number
+  vip_expire_time: string
+  notice: number
+  fans: number
+  verfiy_status: number
+  verfiy_text: string
+  message_no_view_count: number
+}
+
+export const VERIFY_TEXT: Record<number, string> = {
+  0: '未认证',
+  1: '审核中',
+  2: '已认证',
+  3: '未通过',
+  4: '已认证',
+}
+
+export function findUser(ctx: ServerContext, id: number): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+}
+
+export function findUserByPhone(ctx: ServerContext, phone: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+}
+
+export function isVip(ctx: ServerContext, user: Pick<UserRow, 'vip_expire_at'>): boolean {
+  return user.vip_expire_at !== null && user.vip_expire_at > ctx.now()
+}
+
+/** A name to show for a user: the user name, else "用户" and the id (the phone is not shown to others). */
+export function displayName(user: Pick<UserRow, 'id' | 'user_name'>): string {
+  return user.user_name !== '' ? user.user_name : `用户${user.id}`
+}
+
+function count(ctx: ServerContext, sql: string, id: number): number {
+  return (ctx.db.prepare(sql).get(id) as { n: number }).n
+}
+
+export function userInfo(ctx: ServerContext, id: number): UserInfo | undefined {
+  const user = findUser(ctx, id)
+  if (!user) return undefined
+  const vip = isVip(ctx, user)
+  const major = (ctx.db.prepare('SELECT name FROM user_majors WHERE user_id = ? ORDER BY sort, name').all(id) as { name: string }[]).map(
+    (r) => r.name,
+  )
+  return {
+    id: user.id,
+    user_name: user.user_name,
+    head_img: user.head_img,
+    phone: user.phone ?? '',
+    role: user.role,
+    major,
+    score: user.score,
+    cash: fenToYuan(user.cash_fen),
+    is_vip: vip ? 1 : 0,
+    vip_expire_time: vip && user.vip_expire_at !== null ? formatDate(user.vip_expire_at) : '',
+    notice: count(ctx, 'SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?', id),
+    fans: count(ctx, 'SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?', id),
+    verfiy_status: user.verfiy_status,
+    verfiy_text: VERIFY_TEXT[user.verfiy_status] ?? '',
+    message_no_view_count: count(ctx, 'SELECT COUNT(*) AS n FROM user_messages WHERE user_id = ? AND is_read = 0', id),
+  }
+}

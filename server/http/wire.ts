@@ -1,0 +1,34 @@
+// Conversions between what the database keeps and what travels on the wire.
+
+/** Integer fen to yuan, e.g. 8850 -> 88.5 (exact to the fen, no float noise). */
+export function fenToYuan(fen: number): number {
+  return Math.round(fen) / 100
+}
+
+/** Yuan (number or numeric text) to integer fen; NaN when it is not an amount. */
+export function yuanToFen(yuan: unknown): number {
+  const value = typeof yuan === 'string' && yuan.trim() !== '' ? Number(yuan) : yuan
+  if (typeof value !== 'number' || !Number.isFinite(value)) return Number.NaN
+  return Math.round(value * 100)
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** "yyyy-MM-dd" in the service's local time. */
+export function formatDate(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in the service's local time. */
+export function formatDateTime(ms: number): string {
+  const d = new Date(ms)
+  return `${formatDate(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** Unix seconds (10 digits) of a ms time. */
+export function unixSeconds(ms: number): number {
+  return Math.floor(ms / 1000)
+}

@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia } from 'pinia'
+import { createFakePlatform, ok, refused, type FakePlatformOptions, type HttpScript } from '@/platform/fake'
+import { createServices } from '@/services'
+import { LAUNCH_FLAG_KEY, notificationOpened, onLaunch, watchAppVisibility } from './launch'
+
+function launch(answers: { update?: unknown; module?: unknown } = {}, options: FakePlatformOptions = {}) {
+  const http: HttpScript = (req) => {
+    if (req.url.includes('/index/update')) return ok(answers.update ?? [])
+    if (req.url.includes('/common/get-config')) return answers.module === 'fail' ? refused(0, '') : ok(answers.module ?? { text: { course: 1 } })
+    return ok()
+  }
+  const platform = createFakePlatform({ http, storage: { [LAUNCH_FLAG_KEY]: '1' }, ...options })
+  const services = createServices(platform, createPinia())
+  void services.navigator.start('')
+  onLaunch(services)
+  return { ...services, platform }
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0)
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('update check', () => {
+  it('asks with the platform name and version, and shows nothing for an empty list', async () => {
+    const { platform } = launch({}, { platformName: 'ios' })
+    await flush()
+    expect(platform.records.requests.map((r) => r.url).sort()).toEqual([
+      '/api/common/get-config?key=module',
+      '/api/index/update?type=ios&version=1.0.7',
+    ])
+    expect(platform.records.requests.every((r) => 'Authtoken' in r.headers)).toBe(true)
+    expect(platform.records.dialogs).toEqual([])
+  })
+
+  it('installs an HTTPS hot update and restarts 2000 ms after success', async () => {
+    const update = { version: '1.0.8', content: '修复问题', hot_update: 1, download: 'https://pkg.test/a.wgt' }
+    const { platform } = launch({ update })
+    await flush()
+    expect(platform.records.dialogs).toEqual([{ title: '有新版本！V1.0.8', content: '修复问题', showCancel: false }])
+    expect(platform.records.loading[0]).toEqual({ shown: true, text: '更新中......' })
+    expect(platform.records.events).toContain('install blob:package')
+    expect(platform.records.toasts).toEqual(['更新成功！即将重启app'])
+    expect(platform.isLoading()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(platform.records.events).not.toContain('restart')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(platform.records.events).toContain('restart')
+  })
+
+  it.each([
+    ['a package offered over plain HTTP is not fetched', 'http://pkg.test/a.wgt', 200, false],
+    ['a download answering 404', 'https://pkg.test/a.wgt', 404, true],
+  ])('%s: "更新失败！"', async (_name, download, statusCode, fetched) => {
+    const { platform } = launch(
+      { update: { version: '1.0.8', content: '', hot_update: 1, download } },
+      { download: () => ({ statusCode, filePath: '' }), storage: { [LAUNCH_FLAG_KEY]: '1' } },
+    )
+    await flush()
+    expect(platform.records.events.some((e) => e.startsWith('download'))).toBe(fetched)
+    expect(platform.records.events.some((e) => e.startsWith('install'))).toBe(false)
+    expect(platform.records.toasts).toEqual(['更新失败！'])
+    expect(platform.isLoading()).toBe(false)
+  })
+
+  it('a failed install is reported too', async () => {
+    const { platform } = launch(
+      { update: { version: '2', content: '', hot_update: 1, download: 'https://pkg.test/a.wgt' } },
+      { install: () => Promise.reject(new Error('bad package')), storage: { [LAUNCH_FLAG_KEY]: '1' } },
+    )
+    await flush()
+    expect(platform.records.toasts).toEqual(['更新失败！'])
+    expect(platform.records.events).not.toContain('restart')
+  })
+
+  it.each([
+    ['', []],
+    ['https://store.test/moravo', ['https://store.test/moravo']],
+  ])('a full package with download "%s" opens %j outside', async (download, opened) => {
+    const { platform } = launch({ update: { version: '2.0.0', content: '大版本', hot_update: 0, download } })
+    await flush()
+    expect(platform.records.dialogs).toHaveLength(1)
+    expect(platform.records.opened).toEqual(opened)
+    expect(platform.records.loading).toEqual([])
+  })
+})
+
+describe('first screen and tab 2', () => {
+  it('without launchFlag the launch screen replaces the whole stack', async () => {
+    const { navigator, platform } = launch({}, { storage: {} })
+    await flush()
+    expect(navigator.top.value?.route.name).toBe('launch')
+    expect(navigator.state.activeTab).toBeNull()
+    expect(platform.records.events).not.toContain('splash closed')
+  })
+
+  it('with launchFlag the home tab stays, the splash closes and the portrait lock is asked', async () => {
+    const { navigator, platform } = launch()
+    await flush()
+    expect(navigator.top.value?.route.name).toBe('index')
+    expect(platform.records.events).toEqual(expect.arrayContaining(['splash closed', 'portrait']))
+  })
+
+  it.each([
+    [{ text: { course: 0 } }, '主题活动', 'activity'],
+    [{ text: '{"course":0}' }, '主题活动', 'activity'],
+    [{ text: { course: 1 } }, '知识学习', 'study'],
+    [{ text: {} }, '知识学习', 'study'],
+    ['fail', '学习培训', 'study'],
+  ])('module %j makes tab 2 "%s"', async (module, text, route) => {
+    const { navigator } = launch({ module })
+    await flush()
+    expect(navigator.tabItems[2]).toMatchObject({ text, route })
+    if (route === 'activity') {
+      await navigator.pushTab('/pages/index/activity/activity')
+      expect(navigator.state.activeTab).toBe('activity')
+    }
+  })
+
+  it('asks for the last push 500 ms after launch', async () => {
+    const { platform } = launch()
+    await vi.advanceTimersByTimeAsync(499)
+    expect(platform.records.events).not.toContain('last push asked')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(platform.records.events).toContain('last push asked')
+  })
+})
+
+describe('notifications and badge', () => {
+  it.each([
+    [{ order_id: 42 }, 'login'],
+    [{}, 'login'],
+  ])('an opened notification %j while logged out goes through the guard to %s', async (payload, screen) => {
+    const { navigator, platform } = launch()
+    await flush()
+    platform.pushOpen(payload)
+    await flush()
+    expect(platform.records.badges).toEqual([0])
+    expect(navigator.top.value?.route.name).toBe(screen)
+  })
+
+  it.each([
+    [{ order_id: 42 }, 'order-detail', { id: '42' }],
+    [{ order_id: '' }, 'my-information', {}],
+  ])('logged in, %j opens %s', async (payload, screen, params) => {
+    const { navigator, platform, store } = launch({}, { storage: { [LAUNCH_FLAG_KEY]: '1', x_token: 't' } })
+    store.SET_USER_INFO({ id: 1 })
+    notificationOpened({ platform, navigator }, payload)
+    await flush()
+    expect(navigator.top.value?.route.name).toBe(screen)
+    expect(navigator.top.value?.params).toEqual(params)
+  })
+
+  it('coming back from the background and leaving clear the badge', () => {
+    const platform = createFakePlatform()
+    watchAppVisibility(platform)
+    platform.hideApp()
+    platform.showApp()
+    expect(platform.records.badges).toEqual([0, 0])
+  })
+})

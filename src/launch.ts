@@ -1,0 +1,115 @@
+// The launch sequence and the app-level events (push, IM, show/hide) of the root.
+import type { Platform, PushPayload } from '@/platform/types'
+import type { Families } from '@/api'
+import type { AppStore } from '@/store'
+import type { Navigator } from '@/router/navigator'
+import type { ModuleSwitch } from '@/utils/module-switch'
+import { ImEvent } from '@/platform/types'
+
+export interface UpdateInfo {
+  version: string
+  content: string
+  hot_update: number
+  download: string
+}
+
+export interface LaunchDeps {
+  platform: Platform
+  families: Families
+  navigator: Navigator
+  store: AppStore
+  moduleSwitch: ModuleSwitch
+  log?: (...args: unknown[]) => void
+}
+
+export const LAUNCH_FLAG_KEY = 'launchFlag'
+const ACTIVITY_TAB = { text: '主题活动', route: 'activity' }
+const STUDY_TAB = { text: '知识学习', route: 'study' }
+
+function isUpdate(data: unknown): data is UpdateInfo {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) && 'version' in data
+}
+
+async function applyUpdate(deps: LaunchDeps, update: UpdateInfo) {
+  const { ui, device } = deps.platform
+  const log = deps.log ?? (() => {})
+  await ui.dialog({ title: `有新版本！V${update.version}`, content: update.content ?? '', showCancel: false })
+  if (Number(update.hot_update) === 0) {
+    if (update.download) device.openExternal(update.download).catch((error: unknown) => log('open failed', error))
+    return
+  }
+  ui.showLoading('更新中......')
+  const failed = () => {
+    ui.toast('更新失败！', { icon: 'none' })
+    ui.hideLoading()
+  }
+  // a package is code that will run in the app: it is fetched only over HTTPS
+  if (!/^https:\/\//i.test(update.download ?? '')) return failed()
+  try {
+    const file = await device.download(update.download)
+    if (file.statusCode !== 200) return failed()
+    await device.installPackage(file.filePath)
+  } catch (error) {
+    log('update failed', error)
+    return failed()
+  }
+  ui.toast('更新成功！即将重启app', { icon: 'none' })
+  ui.hideLoading()
+  setTimeout(() => device.restart(), 2000)
+}
+
+/** Steps 1 to 8 of the launch, started one after the other without waiting for the asynchronous ones. */
+export function onLaunch(deps: LaunchDeps) {
+  const { platform, families, navigator } = deps
+  const log = deps.log ?? (() => {})
+  const { device, storage, push } = platform
+
+  const platformName = device.platformName()
+  device
+    .appProperties()
+    .then((props) => families.CommonApi.packageUpdate({ type: platformName, version: props.version }))
+    .then((data) => (isUpdate(data) ? applyUpdate(deps, data) : undefined))
+    .catch((error: unknown) => log('update check failed', error))
+
+  device.lockPortrait().catch((error: unknown) => log('orientation lock failed', error))
+
+  if (storage.get(LAUNCH_FLAG_KEY)) device.closeSplash()
+  else navigator.relaunch('launch')
+
+  deps.moduleSwitch.read().then((courseOn) => {
+    // a failed read keeps the static study entry
+    if (courseOn === false) navigator.setTabItem(2, ACTIVITY_TAB)
+    else if (courseOn === true) navigator.setTabItem(2, STUDY_TAB)
+  })
+
+  push.onNotificationReceived((payload) => log('notification received', payload))
+  push.onNotificationOpened((payload) => notificationOpened(deps, payload))
+  push.onCustomMessage((payload) => log('custom message', payload))
+
+  setTimeout(() => {
+    push.getLastPush().catch((error: unknown) => log('last push failed', error))
+  }, 500)
+}
+
+export function notificationOpened(deps: Pick<LaunchDeps, 'platform' | 'navigator'>, payload: PushPayload) {
+  deps.platform.device.setBadge(0)
+  const orderId = payload?.order_id
+  if (orderId !== undefined && orderId !== null && String(orderId) !== '') {
+    void deps.navigator.push('order-detail', { id: String(orderId) })
+  } else {
+    void deps.navigator.push('my-information')
+  }
+}
+
+/** IM events into the store, subscribed once when the root is mounted. */
+export function subscribeIm(platform: Platform, store: AppStore) {
+  platform.im.on(ImEvent.SDK_READY, () => store.toggleIsSDKReady(true))
+  platform.im.on(ImEvent.MESSAGE_RECEIVED, (messages) => store.pushCurrentMessageList(messages))
+  platform.im.on(ImEvent.CONVERSATION_LIST_UPDATED, (list) => store.updateConversationList(list))
+}
+
+/** The icon badge is cleared whenever the app comes to the foreground or goes to the background. */
+export function watchAppVisibility(platform: Platform) {
+  platform.device.onAppShow(() => platform.device.setBadge(0))
+  platform.device.onAppHide(() => platform.device.setBadge(0))
+}

@@ -1,0 +1,194 @@
+// One fake platform for tests: every part records what it was asked, so tests assert on what the user saw.
+import type {
+  DialogOptions, HttpAnswer, HttpRequest, HttpUpload, ImClient, ImEventName, ImEventPayloads, Platform, PushPayload,
+} from './types'
+
+export type HttpScript = (req: HttpRequest) => HttpAnswer | Promise<HttpAnswer>
+
+export interface FakePlatformOptions {
+  /** answers HTTP requests; defaults to an envelope of status 1 with null data */
+  http?: HttpScript
+  upload?: (req: HttpUpload) => HttpAnswer | Promise<HttpAnswer>
+  /** answers dialogs in order; true = confirm. Defaults to confirm. */
+  dialogAnswers?: boolean[]
+  actionSheetAnswers?: number[]
+  storage?: Record<string, string>
+  platformName?: 'android' | 'ios'
+  appVersion?: string
+  download?: (url: string) => { statusCode: number; filePath: string } | Promise<{ statusCode: number; filePath: string }>
+  install?: (filePath: string) => Promise<void>
+}
+
+export interface FakeRecords {
+  toasts: string[]
+  dialogs: DialogOptions[]
+  actionSheets: string[][]
+  loading: Array<{ shown: boolean; text?: string }>
+  requests: HttpRequest[]
+  uploads: HttpUpload[]
+  opened: string[]
+  history: Array<{ op: 'push' | 'replace' | 'go'; location?: string; depth?: number; delta?: number }>
+  badges: number[]
+  events: string[]
+  imLogins: Array<{ userID: string; userSig: string }>
+  aliases: string[]
+}
+
+export type FakePlatform = Platform & {
+  records: FakeRecords
+  /** true while the loading indicator is shown */
+  isLoading(): boolean
+  imEmit<E extends ImEventName>(event: E, data: ImEventPayloads[E]): void
+  pushOpen(payload: PushPayload): void
+  showApp(): void
+  hideApp(): void
+  /** the browser's back button moved to this depth */
+  browserBack(depth: number): void
+  lastPush: PushPayload | null
+}
+
+export const ok = (data: unknown = null): HttpAnswer => ({ statusCode: 200, body: { status: 1, msg: '', data } })
+export const refused = (status: number, msg = ''): HttpAnswer => ({ statusCode: 200, body: { status, msg, data: null } })
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const records: FakeRecords = {
+    toasts: [], dialogs: [], actionSheets: [], loading: [], requests: [], uploads: [], opened: [], history: [],
+    badges: [], events: [], imLogins: [], aliases: [],
+  }
+  const store = new Map(Object.entries(options.storage ?? {}))
+  const dialogAnswers = [...(options.dialogAnswers ?? [])]
+  const sheetAnswers = [...(options.actionSheetAnswers ?? [])]
+  let loading = false
+  let hash = ''
+  const imHandlers = new Map<string, Array<(data: never) => void>>()
+  const pushHandlers = { received: [] as Array<(p: PushPayload) => void>, opened: [] as Array<(p: PushPayload) => void>, custom: [] as Array<(p: PushPayload) => void> }
+  const showHandlers: Array<() => void> = []
+  const hideHandlers: Array<() => void> = []
+  let popHandler: (depth: number) => void = () => {}
+
+  const im: ImClient = {
+    async login(opts) {
+      records.imLogins.push(opts)
+    },
+    async logout() {
+      records.events.push('im logout')
+    },
+    on(event, handler) {
+      imHandlers.set(event, [...(imHandlers.get(event) ?? []), handler as (data: never) => void])
+    },
+    off(event, handler) {
+      imHandlers.set(event, (imHandlers.get(event) ?? []).filter((h) => h !== handler))
+    },
+    getConversationList: async () => [],
+    getMessageList: async () => ({ messageList: [], nextReqMessageID: '', isCompleted: true }),
+    sendText: async ({ to, text }) => ({
+      ID: `m${Date.now()}`, conversationID: `C2C${to}`, from: '', to, flow: 'out', time: Math.floor(Date.now() / 1000),
+      type: 'TIMTextElem', payload: { text },
+    }),
+    setMessageRead: async () => {},
+  }
+
+  const platform: FakePlatform = {
+    records,
+    lastPush: null,
+    storage: {
+      get: (key) => store.get(key) ?? '',
+      set: (key, value) => void store.set(key, value),
+      remove: (key) => void store.delete(key),
+    },
+    ui: {
+      toast: (text) => void records.toasts.push(text),
+      async dialog(opts) {
+        records.dialogs.push(opts)
+        return dialogAnswers.length ? dialogAnswers.shift()! : true
+      },
+      async actionSheet(opts) {
+        records.actionSheets.push(opts.actions)
+        return sheetAnswers.length ? sheetAnswers.shift()! : -1
+      },
+      showLoading(text) {
+        loading = true
+        records.loading.push({ shown: true, text })
+      },
+      hideLoading() {
+        loading = false
+        records.loading.push({ shown: false })
+      },
+      stopPullDownRefresh: () => {},
+    },
+    device: {
+      platformName: () => options.platformName ?? 'android',
+      appProperties: async () => ({ version: options.appVersion ?? '1.0.7', versionCode: 10018 }),
+      statusBarHeight: () => 20,
+      windowWidth: () => 375,
+      async openExternal(url) {
+        records.opened.push(url)
+      },
+      download: async (url) => {
+        records.events.push(`download ${url}`)
+        return options.download ? options.download(url) : { statusCode: 200, filePath: 'blob:package' }
+      },
+      installPackage: async (filePath) => {
+        records.events.push(`install ${filePath}`)
+        if (options.install) await options.install(filePath)
+      },
+      restart: () => void records.events.push('restart'),
+      quit: () => void records.events.push('quit'),
+      setBadge: (count) => void records.badges.push(count),
+      lockPortrait: async () => void records.events.push('portrait'),
+      closeSplash: () => void records.events.push('splash closed'),
+      onAppShow: (handler) => void showHandlers.push(handler),
+      onAppHide: (handler) => void hideHandlers.push(handler),
+    },
+    http: {
+      async request(req) {
+        records.requests.push(req)
+        return options.http ? options.http(req) : ok()
+      },
+      async upload(req) {
+        records.uploads.push(req)
+        return options.upload ? options.upload(req) : ok({ url: '/media/x.png' })
+      },
+    },
+    im,
+    push: {
+      async setAlias(alias) {
+        records.aliases.push(alias)
+      },
+      async clearAlias() {
+        records.events.push('alias cleared')
+      },
+      onNotificationReceived: (h) => void pushHandlers.received.push(h),
+      onNotificationOpened: (h) => void pushHandlers.opened.push(h),
+      onCustomMessage: (h) => void pushHandlers.custom.push(h),
+      getLastPush: async () => {
+        records.events.push('last push asked')
+        return platform.lastPush
+      },
+    },
+    history: {
+      current: () => hash,
+      push(location, depth) {
+        hash = location
+        records.history.push({ op: 'push', location, depth })
+      },
+      replace(location, depth) {
+        hash = location
+        records.history.push({ op: 'replace', location, depth })
+      },
+      go: (delta) => void records.history.push({ op: 'go', delta }),
+      onPop(handler) {
+        popHandler = handler
+      },
+    },
+    isLoading: () => loading,
+    imEmit(event, data) {
+      for (const handler of imHandlers.get(event) ?? []) (handler as (d: typeof data) => void)(data)
+    },
+    pushOpen: (payload) => pushHandlers.opened.forEach((h) => h(payload)),
+    showApp: () => showHandlers.forEach((h) => h()),
+    hideApp: () => hideHandlers.forEach((h) => h()),
+    browserBack: (depth) => popHandler(depth),
+  }
+  return platform
+}

@@ -1,0 +1,89 @@
+// Toasts, dialogs, sheets and the loading indicator: the only place that calls Vant's imperative functions.
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { createApp, h, ref } from 'vue'
+import { ActionSheet } from 'vant'
+import 'vant/es/action-sheet/style'
+import type { ActionSheetOptions, Ui } from '../types'
+
+/** Resolves with the chosen index, or -1 when the sheet was cancelled. */
+function showActionSheet(options: ActionSheetOptions): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let answered = false
+    const finish = (index: number) => {
+      if (answered) return
+      answered = true
+      show.value = false
+      resolve(index)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: options.title,
+          actions: options.actions.map((name) => ({ name })),
+          cancelText: options.cancelText ?? '取消',
+          closeOnClickAction: true,
+          'onUpdate:show': (value: boolean) => {
+            if (!value) finish(-1)
+          },
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onCancel: () => finish(-1),
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+
+/** Toasts, dialogs and the loading indicator on Vant's imperative functions. */
+export function createWebUi(): Ui {
+  let loading = false
+  return {
+    toast(text, options) {
+      loading = false
+      showToast({
+        message: text,
+        type: options?.icon === 'success' ? 'success' : options?.icon === 'fail' ? 'fail' : 'text',
+        duration: options?.duration ?? 2000,
+        forbidClick: false,
+      })
+    },
+    async dialog(options) {
+      const show = options.showCancel ? showConfirmDialog : showDialog
+      try {
+        await show({
+          title: options.title,
+          message: options.content,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          confirmButtonColor: '#1B8686',
+          allowHtml: false,
+        })
+        return true
+      } catch {
+        return false
+      }
+    },
+    actionSheet: showActionSheet,
+    showLoading(text) {
+      loading = true
+      showLoadingToast({ message: text ?? '加载中...', forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      if (loading) closeToast()
+      loading = false
+    },
+    stopPullDownRefresh() {
+      // no screen turns on the platform's own pull-down; lists refresh through their own control
+    },
+  } satisfies Ui
+}

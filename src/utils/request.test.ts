@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest'
+import { createFakePlatform, ok, type HttpScript } from '@/platform/fake'
+import { createApiClient } from './request'
+import { createTokenStore, TOKEN_KEY } from './token'
+
+function setup(http: HttpScript, token = 'tok-1') {
+  const platform = createFakePlatform({ http, storage: token ? { [TOKEN_KEY]: token } : {} })
+  const opened: string[] = []
+  const tokens = createTokenStore(platform.storage)
+  const client = createApiClient({
+    http: platform.http, ui: platform.ui, tokens, baseUrl: 'https://svc.test/api', uploadUrl: 'https://svc.test/api/upload',
+    timeoutMs: 60000, openScreen: (name) => opened.push(name),
+  })
+  return { platform, client, opened, tokens }
+}
+
+const json = (body: unknown, statusCode = 200) => () => ({ statusCode, body })
+
+describe('answer handling', () => {
+  it.each([
+    ['status 1 with null data succeeds with null', json({ status: 1, msg: '', data: null }), { data: null }],
+    ['status "1" as text is a failure', json({ status: '1', msg: '坏了', data: {} }), { error: 'error!', toast: '坏了' }],
+    ['status 0 with an empty msg', json({ status: 0, msg: '', data: null }), { error: 'error!', toast: '出错啦！' }],
+    ['status 0 without msg', json({ status: 0 }), { error: 'error!', toast: '出错啦！' }],
+    ['HTTP 500 with an HTML page', json('<html>oops</html>', 500), { error: 'error!', toast: '出错啦！' }],
+    ['a failure answer at HTTP 500 still shows its msg', json({ status: 0, msg: '服务繁忙' }, 500), { error: 'error!', toast: '服务繁忙' }],
+    ['no answer at all', () => Promise.reject(new TypeError('network down')), { error: '出错啦！', toast: '出错啦！' }],
+  ] as const)('%s', async (_name, http, expected) => {
+    const { client, platform, opened } = setup(http as HttpScript)
+    const result = client.request({ url: '/x' })
+    if ('data' in expected) {
+      await expect(result).resolves.toBe(expected.data)
+      expect(platform.records.toasts).toEqual([])
+    } else {
+      await expect(result).rejects.toThrow(expected.error)
+      expect(platform.records.toasts).toEqual([expected.toast])
+      expect(opened).toEqual([])
+      expect(platform.storage.get(TOKEN_KEY)).toBe('tok-1')
+    }
+  })
+
+  it.each([
+    [4, 'login'],
+    [9, 'bindPhone'],
+  ] as const)('status %i removes the token and opens %s', async (status, screen) => {
+    const { client, platform, opened } = setup(json({ status, msg: '请先登录', data: null }))
+    await expect(client.request({ url: '/user/info' })).rejects.toThrow('error!')
+    expect(platform.records.toasts).toEqual(['请先登录'])
+    expect(platform.storage.get(TOKEN_KEY)).toBe('')
+    expect(opened).toEqual([screen])
+  })
+})
+
+describe('what goes on the wire', () => {
+  it('GET puts the record in the query and carries the token', async () => {
+    const { client, platform } = setup(() => ok([]))
+    await client.request({ url: '/index/update', data: { type: 'android', version: '1.0.7' } })
+    const [req] = platform.records.requests
+    expect(req.url).toBe('https://svc.test/api/index/update?type=android&version=1.0.7')
+    expect(req.method).toBe('GET')
+    expect(req.body).toBeUndefined()
+    expect(req.headers).toEqual({ Authtoken: 'tok-1', 'Content-Type': 'application/json' })
+    expect(req.timeoutMs).toBe(60000)
+  })
+
+  it('POST sends the record as a JSON body; a logged-out request carries an empty Authtoken', async () => {
+    const { client, platform } = setup(() => ok({ token: 't' }), '')
+    await client.request({ url: '/login', method: 'post', data: { login_type: 1, phone: '13800000001', pwd: 'p' } })
+    const [req] = platform.records.requests
+    expect(req.url).toBe('https://svc.test/api/login')
+    expect(req.method).toBe('POST')
+    expect(JSON.parse(req.body!)).toEqual({ login_type: 1, phone: '13800000001', pwd: 'p' })
+    expect(req.headers.Authtoken).toBe('')
+  })
+
+  it('reads the token at the moment of each request', async () => {
+    const { client, platform, tokens } = setup(() => ok(), '')
+    tokens.setToken('new')
+    await client.request({ url: '/a' })
+    tokens.removeToken()
+    await client.request({ url: '/b' })
+    expect(platform.records.requests.map((r) => r.headers.Authtoken)).toEqual(['new', ''])
+    expect(platform.storage.get(TOKEN_KEY)).toBe('')
+  })
+})
+
+describe('picture upload', () => {
+  const file = new Blob(['png'], { type: 'image/png' })
+
+  it('sends the file in the field "image" with the token and answers the address', async () => {
+    const { client, platform } = setup(() => ok())
+    await expect(client.uploadImage(file, 'a.png')).resolves.toBe('/media/x.png')
+    expect(platform.records.uploads[0]).toMatchObject({ url: 'https://svc.test/api/upload', field: 'image', headers: { Authtoken: 'tok-1' } })
+  })
+
+  it.each([
+    ['a refused upload', { status: 0, msg: '只能上传图片', data: null }, '只能上传图片'],
+    ['an answer without url', { status: 1, msg: '', data: {} }, '上传失败，请重试'],
+  ])('%s is a failure with a toast, never an empty picture', async (_name, body, toast) => {
+    const platform = createFakePlatform({ upload: () => ({ statusCode: 200, body }) })
+    const client = createApiClient({
+      http: platform.http, ui: platform.ui, tokens: createTokenStore(platform.storage), baseUrl: '', uploadUrl: '/up',
+      timeoutMs: 60000, openScreen: () => {},
+    })
+    await expect(client.uploadImage(file)).rejects.toThrow()
+    expect(platform.records.toasts).toEqual([toast])
+  })
+})
