@@ -42,6 +42,7 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/platform/**'], rules: vendorOnlyInPlatform },
+  { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
   {
     // The ui contract is the only place that calls Vant's imperative functions.
     files: ['src/platform/**'], ignores: ['src/platform/web/ui.ts'],

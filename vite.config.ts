@@ -24,5 +24,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's per-component style imports are plain CSS files inside the package
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -29,7 +29,6 @@ const log = (...args: unknown[]) => {
 
 export function createServices(platform: Platform, pinia: Pinia = createPinia()): AppServices {
   const tokens = createTokenStore(platform.storage)
-  let navigator: Navigator | undefined
   const client = createApiClient({
     http: platform.http,
     ui: platform.ui,
@@ -37,7 +36,8 @@ export function createServices(platform: Platform, pinia: Pinia = createPinia())
     baseUrl: config.apiBase,
     uploadUrl: config.uploadUrl,
     timeoutMs: config.requestTimeoutMs,
-    openScreen: (name) => void navigator?.push(name),
+    // bound late: the navigator is built after the store, which needs this client
+    openScreen: (name) => void navigator.push(name),
     log,
   })
   const families = createFamilies(client.request)
@@ -51,7 +51,7 @@ export function createServices(platform: Platform, pinia: Pinia = createPinia())
     log,
   })
   const store = useAppStore(pinia)
-  navigator = new Navigator({ storage: platform.storage, ui: platform.ui, store: () => store, history: platform.history })
+  const navigator = new Navigator({ storage: platform.storage, ui: platform.ui, store: () => store, history: platform.history })
   const api = createServiceApi(families)
   const moduleSwitch = createModuleSwitch(families.CommonApi.getConfig)
   return { platform, tokens, client, families, api, store, navigator, moduleSwitch, pinia }
