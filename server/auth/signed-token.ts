@@ -15,8 +15,9 @@ export function verifyToken(secret: Buffer, token: unknown, typ: string, now: nu
   if (typeof token !== 'string' || token.length > 2000) return null
   const [body, mac, extra] = token.split('.')
   if (!body || !mac || extra !== undefined) return null
-  const expected = createHmac('sha256', secret).update(body).digest()
-  const given = Buffer.from(mac, 'base64url')
+  // compared as text, so no second spelling of the same bytes passes
+  const expected = Buffer.from(createHmac('sha256', secret).update(body).digest('base64url'))
+  const given = Buffer.from(mac)
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
   let claims: unknown
   try {

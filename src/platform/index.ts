@@ -8,16 +8,10 @@ import { createWebUi } from './web/ui'
 import { createWebDevice } from './web/device'
 import { createWebHttp } from './web/http'
 import { createWebHistory } from './web/history'
-import { createLocalIm } from './local/im'
-import { createLocalPush } from './local/push'
+import { createLocalIm, createLocalPush, socketUrl } from './local'
 import { TOKEN_KEY } from '@/utils/token'
 
-/** ws(s):// address of a local-service channel under the API base. */
-function channelUrl(path: string): string {
-  const base = new URL(config.apiBase, window.location.href)
-  base.protocol = base.protocol === 'https:' ? 'wss:' : 'ws:'
-  return `${base.href.replace(/\/$/, '')}${path}`
-}
+const channelUrl = (path: string) => socketUrl(config.apiBase, path, window.location)
 
 export async function createPlatform(): Promise<Platform> {
   const native = Capacitor.isNativePlatform()

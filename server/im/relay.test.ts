@@ -1,0 +1,134 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { api, listen, PHONES, sessionFor, testServer, TestSocket, type TestClock } from '../testing'
+import { USER_SIG_TTL_MS } from './usersig'
+
+let app: FastifyInstance
+let time: TestClock
+let base: string
+const sockets: TestSocket[] = []
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.close()
+  await app?.close()
+})
+
+async function start() {
+  ;({ app, time } = await testServer())
+  base = await listen(app)
+}
+
+async function sigFor(phone: string): Promise<{ id: string; usersig: string }> {
+  const answer = await api(app, 'GET', '/api/center/order/getUserSig', { token: await sessionFor(app, phone) })
+  return { id: String(answer.data.userinfo.id), usersig: answer.data.usersig }
+}
+
+async function socket(): Promise<TestSocket> {
+  const s = await TestSocket.open(`${base}/api/im`)
+  sockets.push(s)
+  return s
+}
+
+async function loggedIn(phone: string): Promise<{ s: TestSocket; id: string }> {
+  const { id, usersig } = await sigFor(phone)
+  const s = await socket()
+  expect(await s.request('login', { userID: id, userSig: usersig })).toMatchObject({ ok: true })
+  await s.event('ready')
+  await s.event('conversationListUpdated')
+  return { s, id }
+}
+
+describe('IM relay login', () => {
+  it.each<[string, (sig: { id: string; usersig: string }) => { userID: string; userSig: string }]>([
+    ['a forged signature', (sig) => {
+      const [body, mac] = sig.usersig.split('.')
+      const flipped = mac.slice(0, 5) + (mac[5] === 'x' ? 'y' : 'x') + mac.slice(6)
+      return { userID: sig.id, userSig: `${body}.${flipped}` }
+    }],
+    ['another user\'s signature', (sig) => ({ userID: '2', userSig: sig.usersig })],
+    ['a signature whose claims were rewritten', (sig) => {
+      const [, mac] = sig.usersig.split('.')
+      const body = Buffer.from(JSON.stringify({ typ: 'im', sub: '2', exp: Date.now() * 2 })).toString('base64url')
+      return { userID: '2', userSig: `${body}.${mac}` }
+    }],
+  ])('refuses %s and closes the socket', async (_case, make) => {
+    await start()
+    const s = await socket()
+    const reply = await s.request('login', make(await sigFor(PHONES.user)))
+    expect(reply).toEqual({ id: 1, ok: false, error: 'IM签名无效或已过期' })
+    expect(await s.closed).toBe(4001)
+  })
+
+  it('refuses an expired signature', async () => {
+    await start()
+    const sig = await sigFor(PHONES.user)
+    time.now += USER_SIG_TTL_MS + 1
+    const s = await socket()
+    expect((await s.request('login', { userID: sig.id, userSig: sig.usersig })).ok).toBe(false)
+  })
+
+  it('answers nothing but login before logging in', async () => {
+    await start()
+    const s = await socket()
+    expect(await s.request('getConversationList')).toEqual({ id: 1, ok: false, error: '请先登录IM' })
+  })
+})
+
+describe('IM relay messages', () => {
+  it('delivers a text to the peer as sent by the socket\'s user, whatever the frame claims', async () => {
+    await start()
+    const user = await loggedIn(PHONES.user)
+    const expert = await loggedIn(PHONES.expert)
+
+    const sent = await user.s.request('sendText', { to: expert.id, text: '周三下午可以吗？', from: '3' })
+    expect(sent.data).toMatchObject({ from: '1', to: '2', flow: 'out', conversationID: 'C2C2', payload: { text: '周三下午可以吗？' } })
+
+    const received = await expert.s.event('messageReceived')
+    expect(received.data).toEqual([expect.objectContaining({ ID: (sent.data as { ID: string }).ID, from: '1', flow: 'in', conversationID: 'C2C1', nick: '陈小满' })])
+
+    const expertList = (await expert.s.event('conversationListUpdated')).data as Record<string, unknown>[]
+    expect(expertList[0]).toMatchObject({
+      conversationID: 'C2C1',
+      userProfile: { userID: '1', nick: '陈小满', avatar: '/api/media/avatar/1.png' },
+      unreadCount: 1,
+      lastMessage: { messageForShow: '周三下午可以吗？', fromAccount: '1' },
+    })
+    expect(((await user.s.event('conversationListUpdated')).data as Record<string, unknown>[])[0]).toMatchObject({ conversationID: 'C2C2', unreadCount: 1 })
+
+    expect((await expert.s.request('setMessageRead', { conversationID: 'C2C1' })).ok).toBe(true)
+    expect(((await expert.s.event('conversationListUpdated')).data as Record<string, unknown>[])[0]).toMatchObject({ unreadCount: 0 })
+  })
+
+  it.each([
+    ['an empty text', { to: '2', text: '  ' }, '消息内容不能为空'],
+    ['an unknown peer', { to: '999', text: 'hi' }, '对方用户不存在'],
+    ['oneself', { to: '1', text: 'hi' }, '不能给自己发消息'],
+  ])('refuses to send %s', async (_case, fields, error) => {
+    await start()
+    const { s } = await loggedIn(PHONES.user)
+    expect(await s.request('sendText', fields)).toMatchObject({ ok: false, error })
+  })
+
+  it('pages history oldest first by cursor', async () => {
+    await start()
+    for (let i = 1; i <= 23; i++) await api(app, 'POST', '/dev/im/send', { data: { from: 3, to: 1, text: `第${i}条` } })
+    const { s } = await loggedIn(PHONES.user)
+    const first = (await s.request('getMessageList', { conversationID: 'C2C3', count: 20 })).data as {
+      messageList: { payload: { text: string } }[]
+      nextReqMessageID: string
+      isCompleted: boolean
+    }
+    expect(first.messageList.map((m) => m.payload.text)).toEqual(Array.from({ length: 20 }, (_, i) => `第${i + 4}条`))
+    expect(first.isCompleted).toBe(false)
+    const rest = (await s.request('getMessageList', { conversationID: 'C2C3', count: 20, nextReqMessageID: first.nextReqMessageID })).data as typeof first
+    expect(rest.messageList.map((m) => m.payload.text)).toEqual(['第1条', '第2条', '第3条'])
+    expect(rest.isCompleted).toBe(true)
+  })
+
+  it('delivers a message injected through /dev/im/send live', async () => {
+    await start()
+    const { s } = await loggedIn(PHONES.expert)
+    expect((await api(app, 'POST', '/dev/im/send', { data: { from: 1, to: 2, text: '在吗' } })).status).toBe(1)
+    expect(((await s.event('messageReceived')).data as { payload: { text: string } }[])[0].payload.text).toBe('在吗')
+  })
+})

@@ -1,0 +1,117 @@
+import { encodePng, type Rgb } from './png'
+
+// Demo pictures of the local service, drawn here from simple shapes.
+// Each is named by a kind and a number; the number picks colours and layout, so a name always gives the same picture.
+
+export function hsl(h: number, s: number, l: number): Rgb {
+  const hue = ((h % 360) + 360) % 360
+  const c = (1 - Math.abs(2 * l - 1)) * s
+  const x = c * (1 - Math.abs(((hue / 60) % 2) - 1))
+  const m = l - c / 2
+  const [r, g, b] = hue < 60 ? [c, x, 0] : hue < 120 ? [x, c, 0] : hue < 180 ? [0, c, x] : hue < 240 ? [0, x, c] : hue < 300 ? [x, 0, c] : [c, 0, x]
+  return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)]
+}
+
+function mix(a: Rgb, b: Rgb, t: number): Rgb {
+  const k = Math.min(1, Math.max(0, t))
+  return [Math.round(a[0] + (b[0] - a[0]) * k), Math.round(a[1] + (b[1] - a[1]) * k), Math.round(a[2] + (b[2] - a[2]) * k)]
+}
+
+/** Coverage (0..1) of a shape at a pixel from its signed distance, for soft edges. */
+const cover = (distance: number) => Math.min(1, Math.max(0, 0.5 - distance))
+
+function segmentDistance(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
+  const dx = bx - ax
+  const dy = by - ay
+  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)))
+  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy))
+}
+
+function random(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+const THEME: Rgb = [0x1b, 0x86, 0x86]
+const WHITE: Rgb = [255, 255, 255]
+
+/** The app's mark: a white "M" on a teal rounded square. */
+export function drawLogo(size = 256): Buffer {
+  const s = size / 256
+  const stroke: [number, number][] = [
+    [70, 186],
+    [70, 76],
+    [128, 150],
+    [186, 76],
+    [186, 186],
+  ]
+  return encodePng(size, size, (x, y) => {
+    const px = x / s
+    const py = y / s
+    const corner = 48
+    const qx = Math.max(Math.abs(px - 128) - (128 - corner), 0)
+    const qy = Math.max(Math.abs(py - 128) - (128 - corner), 0)
+    const inSquare = cover((Math.hypot(qx, qy) - corner) * s)
+    let line = Infinity
+    for (let i = 1; i < stroke.length; i++) line = Math.min(line, segmentDistance(px, py, ...stroke[i - 1], ...stroke[i]))
+    const inM = cover((line - 13) * s)
+    return mix(WHITE, mix(THEME, WHITE, inM), inSquare)
+  })
+}
+
+/** A person's silhouette on a pastel ground. */
+export function drawAvatar(n: number, size = 160): Buffer {
+  const hue = (n * 67) % 360
+  const ground = hsl(hue, 0.55, 0.82)
+  const figure = hsl(hue, 0.45, 0.48)
+  const s = size / 160
+  return encodePng(size, size, (x, y) => {
+    const px = x / s
+    const py = y / s
+    const head = cover((Math.hypot(px - 80, py - 62) - 30) * s)
+    const body = cover((Math.hypot(px - 80, py - 172) - 62) * s)
+    return mix(ground, figure, Math.max(head, body))
+  })
+}
+
+/** A cover picture (16:9): a diagonal gradient with soft circles. */
+export function drawCover(n: number, width = 640, height = 360): Buffer {
+  const rand = random(n * 7919 + 13)
+  const hue = rand() * 360
+  const from = hsl(hue, 0.6, 0.58)
+  const to = hsl(hue + 40, 0.6, 0.38)
+  const circles = Array.from({ length: 4 }, () => ({ x: rand() * width, y: rand() * height, r: 30 + rand() * 120, a: 0.12 + rand() * 0.18 }))
+  return encodePng(width, height, (x, y) => {
+    let c = mix(from, to, (x / width + y / height) / 2)
+    for (const k of circles) c = mix(c, WHITE, k.a * cover(Math.hypot(x - k.x, y - k.y) - k.r))
+    return c
+  })
+}
+
+/** A wide banner: a horizontal gradient crossed by a light wave. */
+export function drawBanner(n: number, width = 750, height = 300): Buffer {
+  const rand = random(n * 104729 + 7)
+  const hue = rand() * 360
+  const from = hsl(hue, 0.65, 0.5)
+  const to = hsl(hue + 60, 0.65, 0.45)
+  const phase = rand() * Math.PI * 2
+  return encodePng(width, height, (x, y) => {
+    const wave = height * 0.62 + Math.sin(x / 90 + phase) * height * 0.12
+    const band = cover(Math.abs(y - wave) - height * 0.08)
+    return mix(mix(from, to, x / width), WHITE, 0.25 * band)
+  })
+}
+
+export type PictureKind = 'avatar' | 'cover' | 'banner'
+
+export const drawers: Record<PictureKind, (n: number) => Buffer> = {
+  avatar: drawAvatar,
+  cover: drawCover,
+  banner: drawBanner,
+}

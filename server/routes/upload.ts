@@ -1,0 +1,41 @@
+import { randomBytes } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Router } from '../http/router'
+import { fail, ok } from '../http/envelope'
+import { sniffImage } from '../media/images'
+
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+
+/** Picture upload: one image in the field "image"; stored under a generated name. */
+export function uploadRoutes(r: Router): void {
+  const { ctx } = r
+
+  r.post('/upload', 'user', async ({ req }) => {
+    if (!req.isMultipart()) return fail('请选择要上传的图片')
+    let file
+    try {
+      file = await req.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
+    } catch {
+      return fail('上传内容格式错误')
+    }
+    if (!file) return fail('请选择要上传的图片')
+    if (file.fieldname !== 'image') {
+      file.file.resume()
+      return fail('请选择要上传的图片')
+    }
+    let bytes: Buffer
+    try {
+      bytes = await file.toBuffer()
+    } catch (error) {
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail('图片不能超过5MB')
+      throw error
+    }
+    const kind = sniffImage(bytes)
+    if (!kind) return fail('只能上传图片（PNG、JPEG、GIF、WEBP）')
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    await mkdir(ctx.uploadDir, { recursive: true })
+    await writeFile(join(ctx.uploadDir, name), bytes, { flag: 'wx' })
+    return ok({ url: `/api/media/uploads/${name}` }, '上传成功')
+  })
+}

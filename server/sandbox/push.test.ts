@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { api, listen, PHONES, sessionFor, testServer, TestSocket } from '../testing'
+
+let app: FastifyInstance
+let base: string
+const sockets: TestSocket[] = []
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.close()
+  await app?.close()
+})
+
+async function start() {
+  ;({ app } = await testServer())
+  base = await listen(app)
+}
+
+async function authed(phone: string): Promise<TestSocket> {
+  const s = await TestSocket.open(`${base}/api/push`)
+  sockets.push(s)
+  expect((await s.request('auth', { token: await sessionFor(app, phone) })).ok).toBe(true)
+  return s
+}
+
+describe('push channel', () => {
+  it('refuses a socket without a valid session', async () => {
+    await start()
+    const s = await TestSocket.open(`${base}/api/push`)
+    sockets.push(s)
+    expect(await s.request('auth', { token: 'made-up' })).toEqual({ id: 1, ok: false, error: '请先登录' })
+    expect(await s.closed).toBe(4001)
+  })
+
+  it('refuses another user\'s id as alias, so that user\'s pushes stay theirs', async () => {
+    await start()
+    const s = await authed(PHONES.user)
+    expect(await s.request('setAlias', { alias: '2' })).toEqual({ id: 2, ok: false, error: '推送别名与当前用户不符' })
+    expect((await api(app, 'POST', '/dev/push', { data: { alias: '2', payload: { order_id: 7 } } })).data.delivered).toBe(0)
+  })
+
+  it.each([
+    [{}, 'received'],
+    [{ opened: true }, 'opened'],
+    [{ custom: true }, 'custom'],
+  ])('delivers a dev push %j to the own alias as %s and keeps it as the last push', async (flags, kind) => {
+    await start()
+    const s = await authed(PHONES.expert)
+    expect((await s.request('setAlias', { alias: '2' })).ok).toBe(true)
+    const sent = await api(app, 'POST', '/dev/push', { data: { alias: '2', payload: { order_id: 12 }, ...flags } })
+    expect(sent.data).toEqual({ delivered: 1, kind })
+    expect(await s.event('notification')).toEqual({ event: 'notification', kind, payload: { order_id: 12 } })
+    expect((await s.request('getLastPush')).data).toEqual({ kind, payload: { order_id: 12 } })
+  })
+
+  it('stops delivering after the alias is cleared', async () => {
+    await start()
+    const s = await authed(PHONES.user)
+    await s.request('setAlias', { alias: '1' })
+    await s.request('clearAlias')
+    expect((await api(app, 'POST', '/dev/push', { data: { alias: '1', payload: {} } })).data.delivered).toBe(0)
+  })
+})

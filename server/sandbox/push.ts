@@ -1,0 +1,130 @@
+import type { FastifyInstance } from 'fastify'
+import type { WebSocket } from 'ws'
+import type { ServerContext } from '../context'
+import type { Router } from '../http/router'
+import { ApiError, ok } from '../http/envelope'
+import { findSession } from '../auth/sessions'
+import {
+  CLOSE_REFUSED,
+  CLOSE_TIMEOUT,
+  parseFrame,
+  replyError,
+  replyOk,
+  send,
+  SocketRegistry,
+  SOCKET_LOGIN_TIMEOUT_MS,
+  type Frame,
+} from '../http/socket'
+import type { PushKind, PushServerEvent } from '../../src/platform/local/protocol'
+import type { PushPayload } from '../../src/platform/types'
+
+/**
+ * The push vendor's stand-in. A socket authenticates with its session token (browsers cannot set
+ * headers on sockets), then may take an alias: only its own user id, so nobody receives another user's pushes.
+ */
+export class PushHub {
+  private readonly byAlias = new SocketRegistry<string>()
+
+  constructor(private readonly ctx: ServerContext) {}
+
+  accept(socket: WebSocket): void {
+    let userId: number | null = null
+    let alias: string | null = null
+    const timer = setTimeout(() => {
+      if (userId === null) socket.close(CLOSE_TIMEOUT, 'auth timeout')
+    }, SOCKET_LOGIN_TIMEOUT_MS)
+    timer.unref()
+
+    const dropAlias = () => {
+      if (alias !== null) this.byAlias.remove(alias, socket)
+      alias = null
+    }
+
+    socket.on('message', (data) => {
+      const frame = parseFrame(data)
+      if (!frame) return replyError(socket, 0, '消息格式错误')
+      try {
+        if (userId === null) {
+          userId = this.auth(socket, frame)
+          if (userId !== null) clearTimeout(timer)
+          return
+        }
+        switch (frame.op) {
+          case 'setAlias': {
+            const wanted = typeof frame.alias === 'string' || typeof frame.alias === 'number' ? String(frame.alias) : ''
+            if (wanted !== String(userId)) return replyError(socket, frame.id, '推送别名与当前用户不符')
+            dropAlias()
+            alias = wanted
+            this.byAlias.add(alias, socket)
+            return replyOk(socket, frame.id)
+          }
+          case 'clearAlias':
+            dropAlias()
+            return replyOk(socket, frame.id)
+          case 'getLastPush':
+            return replyOk(socket, frame.id, alias === null ? null : this.lastPush(alias))
+          default:
+            return replyError(socket, frame.id, '不支持的操作')
+        }
+      } catch (error) {
+        this.ctx.log.error(error, 'push channel')
+        replyError(socket, frame.id, '服务器出错了')
+      }
+    })
+    socket.on('close', () => {
+      clearTimeout(timer)
+      dropAlias()
+    })
+  }
+
+  private auth(socket: WebSocket, frame: Frame): number | null {
+    const user = frame.op === 'auth' ? findSession(this.ctx, frame.token) : null
+    if (!user) {
+      replyError(socket, frame.id, '请先登录')
+      socket.close(CLOSE_REFUSED, 'not logged in')
+      return null
+    }
+    replyOk(socket, frame.id)
+    return user.id
+  }
+
+  lastPush(alias: string): { kind: PushKind; payload: PushPayload } | null {
+    const row = this.ctx.db.prepare('SELECT kind, payload FROM push_last WHERE alias = ?').get(alias) as
+      | { kind: PushKind; payload: string }
+      | undefined
+    return row ? { kind: row.kind, payload: JSON.parse(row.payload) as PushPayload } : null
+  }
+
+  /** Sends to every socket holding the alias and keeps it as the alias's last push; answers how many got it. */
+  notify(alias: string, kind: PushKind, payload: PushPayload): number {
+    this.ctx.db
+      .prepare(
+        `INSERT INTO push_last (alias, kind, payload, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (alias) DO UPDATE SET kind = excluded.kind, payload = excluded.payload, created_at = excluded.created_at`,
+      )
+      .run(alias, kind, JSON.stringify(payload), this.ctx.now())
+    const sockets = this.byAlias.get(alias)
+    const event: PushServerEvent = { event: 'notification', kind, payload }
+    for (const s of sockets) send(s, event)
+    return sockets.length
+  }
+}
+
+/** The channel's socket: /api/push. */
+export function pushSocketRoute(api: FastifyInstance, hub: PushHub): void {
+  api.get('/push', { websocket: true }, (socket) => hub.accept(socket))
+}
+
+/**
+ * POST /dev/push {alias, payload, opened?, custom?}: a notification to the alias's sockets, received
+ * (default), opened as if the user tapped it, or a custom in-app message.
+ */
+export function pushDevRoutes(dev: Router, hub: PushHub): void {
+  dev.post('/push', 'public', ({ input }) => {
+    const alias = input.text('alias', { max: 64 })
+    const raw = input.raw('payload') ?? {}
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new ApiError('payload 必须是对象')
+    const kind: PushKind = input.flag('custom') ? 'custom' : input.flag('opened') ? 'opened' : 'received'
+    return ok({ delivered: hub.notify(alias, kind, raw as PushPayload), kind })
+  })
+}

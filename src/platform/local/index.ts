@@ -1,0 +1,4 @@
+// Clients of the local service's sandboxes.
+export { createLocalIm, type LocalImOptions } from './im'
+export { createLocalPush, type LocalPushOptions } from './push'
+export { socketUrl, type SocketConstructor, type SocketLike } from './socket'

@@ -1,0 +1,51 @@
+// Wire protocol of the local service's sockets (IM relay at /api/im, push channel at /api/push).
+// Both sides import these types; every frame is one JSON object.
+//
+// Requests carry an `id`; the service answers each with a reply of the same id.
+// Events carry `event` and no id.
+import type { ImConversation, ImMessage, ImMessageListPage, PushPayload } from '../types'
+
+export type ImRequest =
+  | { id: number; op: 'login'; userID: string; userSig: string }
+  | { id: number; op: 'getConversationList' }
+  | { id: number; op: 'getMessageList'; conversationID: string; nextReqMessageID?: string; count?: number }
+  | { id: number; op: 'sendText'; to: string; text: string }
+  | { id: number; op: 'setMessageRead'; conversationID: string }
+
+export interface ImReplyData {
+  login: null
+  getConversationList: ImConversation[]
+  getMessageList: ImMessageListPage
+  sendText: ImMessage
+  setMessageRead: null
+}
+
+export type ImServerEvent =
+  | { event: 'ready' }
+  | { event: 'messageReceived'; data: ImMessage[] }
+  | { event: 'conversationListUpdated'; data: ImConversation[] }
+
+export type PushRequest =
+  | { id: number; op: 'auth'; token: string }
+  | { id: number; op: 'setAlias'; alias: string }
+  | { id: number; op: 'clearAlias' }
+  | { id: number; op: 'getLastPush' }
+
+export type PushKind = 'received' | 'opened' | 'custom'
+
+export type PushServerEvent = { event: 'notification'; kind: PushKind; payload: PushPayload }
+
+export type Reply = { id: number; ok: true; data: unknown } | { id: number; ok: false; error: string }
+
+/** Close codes the service uses when it refuses a socket. */
+export const CloseCode = {
+  /** login/auth refused (bad signature or token) */
+  REFUSED: 4001,
+  /** no login/auth in time after opening */
+  TIMEOUT: 4002,
+} as const
+
+/** Conversation id of a one-to-one chat: "C2C" and the peer's user id. */
+export function c2c(peerId: string | number): string {
+  return `C2C${peerId}`
+}
