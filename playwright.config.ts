@@ -38,6 +38,12 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'journeys', testIgnore: '**/*.serial.test.ts' },
+    // journeys that change service-wide settings (*.serial.test.ts) run one at a time, after all the others;
+    // they put back what they change
+    { name: 'shared-state', testMatch: '**/*.serial.test.ts', dependencies: ['journeys'], workers: 1 },
+  ],
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `${baseURL}/api/common/get-config?key=module`,

@@ -56,6 +56,8 @@ export async function startService() {
       // already gone
     }
   }
+  // Also when the benchmark is interrupted or fails half-way.
+  process.once('exit', stop)
   try {
     await waitForHttp(`${url}/`, { child })
   } catch (err) {
@@ -136,11 +138,17 @@ const PAINT_PROBE = `(() => {
 })()`
 
 /**
- * A fresh context and page (empty cache), with the CPU throttled by `cpuRate` (CDP) and the
- * tab-bar paint probe installed.
+ * A fresh context and page (empty cache), with the CPU throttled by `cpuRate` (CDP), `storage`
+ * written to localStorage before the page's scripts run, and the tab-bar paint probe installed.
  */
-export async function openPage(browser, { cpuRate = 1, context: contextOptions = {} } = {}) {
+export async function openPage(browser, { cpuRate = 1, storage = {}, context: contextOptions = {} } = {}) {
   const context = await browser.newContext({ ...PHONE, ...contextOptions })
+  if (Object.keys(storage).length) {
+    await context.addInitScript((entries) => {
+      if (!location.protocol.startsWith('http')) return
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    }, storage)
+  }
   await context.addInitScript(PAINT_PROBE)
   const page = await context.newPage()
   if (cpuRate !== 1) {
@@ -151,14 +159,14 @@ export async function openPage(browser, { cpuRate = 1, context: contextOptions =
 }
 
 /** Time from navigation start to the tab bar painted, in ms, read from the page's probe. */
-export async function tabbarPaintedMs(page, { timeoutMs = 60_000 } = {}) {
+export async function tabbarPaintedMs(page, { timeoutMs = 30_000 } = {}) {
   const handle = await page.waitForFunction(() => window.__tabbarProbe?.paintedAt ?? null, null, { timeout: timeoutMs, polling: 50 })
   return handle.jsonValue()
 }
 
 /** Loads `url` and records what came over the wire until the tab bar is visible, by kind. */
-export async function bytesBeforeTabbar(browser, url) {
-  const { context, page } = await openPage(browser)
+export async function bytesBeforeTabbar(browser, url, { storage } = {}) {
+  const { context, page } = await openPage(browser, { storage })
   const pending = []
   let done = false
   page.on('response', (res) => {
@@ -171,7 +179,12 @@ export async function bytesBeforeTabbar(browser, url) {
     )
   })
   await page.goto(url)
-  await page.waitForSelector(TABBAR, { state: 'visible', timeout: 60_000 })
+  try {
+    await page.waitForSelector(TABBAR, { state: 'visible', timeout: 30_000 })
+  } catch (err) {
+    await context.close()
+    throw err
+  }
   done = true
   const items = (await Promise.all(pending)).filter(Boolean)
   await context.close()

@@ -5,6 +5,8 @@ import { bytesBeforeTabbar, kb, median, ms, openPage, tabbarPaintedMs } from './
 
 const JS_GZIP_BUDGET = 150 * 1024
 const PAINT_RATIO_BUDGET = 1.5
+// A returning user: the first-launch guide was seen, so the app starts on the home tab.
+const RETURNING = { launchFlag: '1' }
 
 function bytesRows(who, byKind) {
   return ['js', 'css'].map((kind) => {
@@ -16,8 +18,8 @@ function bytesRows(who, byKind) {
 }
 
 /** One cold load of `url` with the CPU throttled: ms from navigation start to the tab bar painted. */
-async function paintOnce(browser, url, cpuRate) {
-  const { context, page } = await openPage(browser, { cpuRate })
+async function paintOnce(browser, url, cpuRate, storage) {
+  const { context, page } = await openPage(browser, { cpuRate, storage })
   try {
     await page.goto(url, { waitUntil: 'commit' })
     return await tabbarPaintedMs(page)
@@ -34,7 +36,7 @@ export const measurements = [
     id: 'home-bytes',
     title: 'Bytes loaded before the home tab shows (until .van-tabbar is visible)',
     async run({ browser, app, floor }) {
-      const a = await bytesBeforeTabbar(browser, `${app}/`)
+      const a = await bytesBeforeTabbar(browser, `${app}/`, { storage: RETURNING })
       const f = await bytesBeforeTabbar(browser, `${floor}/`)
       return [...bytesRows('app', a.byKind), ...bytesRows('floor', f.byKind)]
     },
@@ -44,13 +46,18 @@ export const measurements = [
     title: 'Navigation start → home tab bar painted',
     async run({ browser, app, floor, runs, cpuRate }) {
       // One unrecorded load each warms the service's file cache and the browser process.
-      await paintOnce(browser, `${app}/`, cpuRate)
+      await paintOnce(browser, `${app}/`, cpuRate, RETURNING)
       await paintOnce(browser, `${floor}/`, cpuRate)
       const times = { app: [], floor: [] }
       // Interleaved, so that drift on the machine touches both alike.
       for (let i = 0; i < runs; i++) {
-        times.app.push(await paintOnce(browser, `${app}/`, cpuRate))
+        times.app.push(await paintOnce(browser, `${app}/`, cpuRate, RETURNING))
         times.floor.push(await paintOnce(browser, `${floor}/`, cpuRate))
+        const failing = (xs) => xs.length >= 2 && xs.slice(-2).every((x) => !Number.isFinite(x))
+        if (failing(times.app) || failing(times.floor)) {
+          console.error('  [paint] two loads in a row showed no tab bar: stopping this figure')
+          break
+        }
       }
       const row = (who) => {
         const xs = times[who].filter(Number.isFinite)

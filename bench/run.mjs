@@ -21,6 +21,9 @@ if ((await run(bin('vite'), ['build'])).code !== 0) process.exit(1)
 heading('build the floor page (bench/floor)')
 if ((await run(bin('vite'), ['build', '-c', 'bench/floor/vite.config.ts'])).code !== 0) process.exit(1)
 
+// Interrupted: exit normally, so that the service started below is stopped with us.
+for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130))
+
 const service = await startService()
 const floorServer = await startStatic('bench/out/floor')
 const browser = await launchBrowser()

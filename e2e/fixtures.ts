@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test'
 
 /** The seeded demo accounts of the local service. */
 const password = process.env.MORAVO_DEMO_PASSWORD ?? 'moravo123'
@@ -27,11 +27,14 @@ export interface JourneyFixtures {
   demoUsers: DemoUsers
 }
 
-/** Reads an envelope and fails with the service's own words when its status is not 0. */
-export async function envelope<T>(res: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
+/** Status of a successful answer. */
+export const OK = 1
+
+/** Reads an envelope and fails with the service's own words unless its status is OK. */
+export async function envelope<T>(res: APIResponse): Promise<T> {
   expect(res.ok(), `${res.url()} answered HTTP ${res.status()}`).toBe(true)
   const body = (await res.json()) as Envelope<T>
-  expect(body.status, `${res.url()}: ${body.msg}`).toBe(0)
+  expect(body.status, `${res.url()}: ${body.msg}`).toBe(OK)
   return body.data
 }
 

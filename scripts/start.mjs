@@ -14,18 +14,19 @@ if (build.code !== 0) {
   process.exit(build.code)
 }
 
-const env = { ...process.env }
-if (!env.MORAVO_DB) {
-  mkdirSync(join(ROOT, '.data'), { recursive: true })
-  env.MORAVO_DB = join(ROOT, '.data', 'moravo.sqlite')
-}
+// The service's default database is .data/moravo.db (MORAVO_DB overrides it).
+mkdirSync(join(ROOT, '.data'), { recursive: true })
 heading('local service (tsx server/main.ts)')
-const service = spawn(bin('tsx'), ['server/main.ts'], { cwd: ROOT, env, stdio: 'inherit' })
-// Ctrl-C reaches the service itself through the terminal's process group, so here we only wait
-// for it to close; a kill of this process is handed on so the service closes its database cleanly.
-process.on('SIGINT', () => {})
-for (const signal of ['SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => service.kill(signal))
+// In a process group of its own, so that a Ctrl-C reaches it once, from here, however this
+// script was started (terminal, npm, a supervisor); it then closes its database and exits.
+const service = spawn(bin('tsx'), ['server/main.ts'], { cwd: ROOT, stdio: 'inherit', detached: true })
+let forwarded = false
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (forwarded) return
+    forwarded = true
+    service.kill(signal)
+  })
 }
 service.on('error', (err) => {
   console.error(`Could not start the service: ${err.message}`)

@@ -1,6 +1,7 @@
 // One fake platform for tests: every part records what it was asked, so tests assert on what the user saw.
 import type {
   DialogOptions, HttpAnswer, HttpRequest, HttpUpload, ImClient, ImEventName, ImEventPayloads, Platform, PushPayload,
+  ShareContent, VideoPageMessage, VideoPlayArg, OauthLogin, OauthProfile, OauthProvider,
 } from './types'
 
 export type HttpScript = (req: HttpRequest) => HttpAnswer | Promise<HttpAnswer>
@@ -17,6 +18,12 @@ export interface FakePlatformOptions {
   appVersion?: string
   download?: (url: string) => { statusCode: number; filePath: string } | Promise<{ statusCode: number; filePath: string }>
   install?: (filePath: string) => Promise<void>
+  /** channels the payment service lists; an Error makes the query fail */
+  payProviders?: string[] | Error
+  /** outcomes of the payments in order; true = paid. Defaults to paid. */
+  payOutcomes?: boolean[]
+  /** what each external-login provider answers; an Error (or no entry) makes the login fail */
+  oauth?: Partial<Record<OauthProvider, (OauthLogin & { profile?: OauthProfile }) | Error>>
 }
 
 export interface FakeRecords {
@@ -32,6 +39,12 @@ export interface FakeRecords {
   events: string[]
   imLogins: Array<{ userID: string; userSig: string }>
   aliases: string[]
+  pays: Array<{ channel: string; orderInfo: unknown }>
+  shares: ShareContent[]
+  /** calls made into the hosted video page */
+  videoCalls: Array<{ call: 'playVideo' | 'Vplay' | 'Vpause'; arg?: VideoPlayArg }>
+  /** providers asked for an external login, in order */
+  oauthLogins: OauthProvider[]
 }
 
 export type FakePlatform = Platform & {
@@ -44,7 +57,11 @@ export type FakePlatform = Platform & {
   hideApp(): void
   /** the browser's back button moved to this depth */
   browserBack(depth: number): void
+  /** the user typed this location */
+  browserVisit(location: string): void
   lastPush: PushPayload | null
+  /** the hosted video page sends a message (as a checked message reaches the host) */
+  videoMessage(message: Pick<VideoPageMessage, 'play' | 'buy'>): void
 }
 
 export const ok = (data: unknown = null): HttpAnswer => ({ statusCode: 200, body: { status: 1, msg: '', data } })
@@ -53,8 +70,11 @@ export const refused = (status: number, msg = ''): HttpAnswer => ({ statusCode: 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const records: FakeRecords = {
     toasts: [], dialogs: [], actionSheets: [], loading: [], requests: [], uploads: [], opened: [], history: [],
-    badges: [], events: [], imLogins: [], aliases: [],
+    badges: [], events: [], imLogins: [], aliases: [], pays: [], shares: [], videoCalls: [], oauthLogins: [],
   }
+  const payOutcomes = [...(options.payOutcomes ?? [])]
+  let shareOpen = false
+  let videoListener: ((message: VideoPageMessage) => void) | null = null
   const store = new Map(Object.entries(options.storage ?? {}))
   const dialogAnswers = [...(options.dialogAnswers ?? [])]
   const sheetAnswers = [...(options.actionSheetAnswers ?? [])]
@@ -65,6 +85,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const showHandlers: Array<() => void> = []
   const hideHandlers: Array<() => void> = []
   let popHandler: (depth: number) => void = () => {}
+  let visitHandler: (location: string) => void = () => {}
 
   const im: ImClient = {
     async login(opts) {
@@ -180,7 +201,53 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       onPop(handler) {
         popHandler = handler
       },
+      onVisit(handler) {
+        visitHandler = handler
+      },
     },
+    oauth: {
+      async login(provider) {
+        records.oauthLogins.push(provider)
+        const answer = options.oauth?.[provider]
+        if (!answer || answer instanceof Error) throw answer ?? new Error('cancelled')
+        return { openid: answer.openid, access_token: answer.access_token }
+      },
+      async profile(provider) {
+        const answer = options.oauth?.[provider]
+        if (!answer || answer instanceof Error || !answer.profile) throw new Error('no profile')
+        return answer.profile
+      },
+    },
+    pay: {
+      async providers() {
+        if (options.payProviders instanceof Error) throw options.payProviders
+        return [...(options.payProviders ?? ['wxpay', 'alipay'])]
+      },
+      async pay(channel, orderInfo) {
+        records.pays.push({ channel, orderInfo })
+        if (!(payOutcomes.length ? payOutcomes.shift()! : true)) throw new Error('支付失败')
+      },
+    },
+    share: {
+      async open(content) {
+        records.shares.push(content)
+        shareOpen = true
+      },
+      isVisible: () => shareOpen,
+      hide: () => void (shareOpen = false),
+    },
+    videoHost: {
+      open({ onMessage }) {
+        videoListener = onMessage
+        return {
+          playVideo: (arg) => void records.videoCalls.push({ call: 'playVideo', arg }),
+          Vplay: () => void records.videoCalls.push({ call: 'Vplay' }),
+          Vpause: () => void records.videoCalls.push({ call: 'Vpause' }),
+          destroy: () => void (videoListener = null),
+        }
+      },
+    },
+    videoMessage: (message) => videoListener?.({ message: 'end', outStatus: true, ...message }),
     isLoading: () => loading,
     imEmit(event, data) {
       for (const handler of imHandlers.get(event) ?? []) (handler as (d: typeof data) => void)(data)
@@ -189,6 +256,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     showApp: () => showHandlers.forEach((h) => h()),
     hideApp: () => hideHandlers.forEach((h) => h()),
     browserBack: (depth) => popHandler(depth),
+    browserVisit: (location) => visitHandler(location),
   }
   return platform
 }

@@ -195,6 +195,29 @@ export interface Push {
   getLastPush(): Promise<PushPayload | null>
 }
 
+// ---- External login ----
+
+export type OauthProvider = 'weixin' | 'qq' | 'apple'
+
+export interface OauthLogin {
+  openid: string
+  /** the provider's proof of this login; the service checks it with the openid */
+  access_token: string
+}
+
+export interface OauthProfile {
+  nickName: string
+  avatarUrl: string
+}
+
+/** Login with an external account (WeChat, QQ, Sign in with Apple). */
+export interface Oauth {
+  /** Rejects when the user cancels or the provider refuses. */
+  login(provider: OauthProvider): Promise<OauthLogin>
+  /** The profile of the account of the last login with this provider. */
+  profile(provider: OauthProvider): Promise<OauthProfile>
+}
+
 /** Browser-history port of the screen stack (the URL hash mirrors the top screen). */
 export interface HistoryPort {
   /** the hash path and query, without "#" (e.g. "/pages/my/wallet/wallet?x=1") */
@@ -204,6 +227,70 @@ export interface HistoryPort {
   go(delta: number): void
   /** called with the depth the browser moved to */
   onPop(handler: (depth: number) => void): void
+  /** called when the user typed or followed a link to another location (not a move through the history) */
+  onVisit(handler: (location: string) => void): void
+}
+
+// ---- Payment channels ----
+
+/** Channel identifiers of the phone's payment service. */
+export type PayChannel = 'wxpay' | 'alipay' | 'appleiap'
+
+/** The phone's payment service: which channels it offers, and paying an order the service prepared. */
+export interface Payment {
+  /** channel identifiers for the service kind ("payment"); rejects when the phone cannot say */
+  providers(kind: 'payment'): Promise<string[]>
+  /** pays with the order info exactly as the service sent it; resolves on success, rejects on failure or when the user gives up */
+  pay(channel: 'wxpay' | 'alipay', orderInfo: unknown): Promise<void>
+}
+
+// ---- Share sheet ----
+
+export interface ShareContent {
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+/** The share sheet: opens with a link; resolves when the user is done (shared or closed). */
+export interface Share {
+  open(content: ShareContent): Promise<void>
+  isVisible(): boolean
+  hide(): void
+}
+
+// ---- Video host ----
+
+/** The argument of the video page's playVideo call. */
+export interface VideoPlayArg {
+  fileid: string
+  play: 0 | 1
+  poster?: string
+  psign: string
+  is_buy: number
+}
+
+/** The video page's message back: the end of a video, a skipped intro, the preview banner tapped, or the page started. */
+export interface VideoPageMessage {
+  message: 'end'
+  outStatus: true
+  play: -1 | 0 | 1
+  buy: 0 | 1
+}
+
+/** A hosted video page: calls go in as data, checked messages come back. */
+export interface VideoView {
+  playVideo(arg: VideoPlayArg): void
+  Vplay(): void
+  Vpause(): void
+  /** removes the page and stops listening */
+  destroy(): void
+}
+
+/** Hosts the app's video page (a web view / frame) inside an element of a screen. */
+export interface VideoHost {
+  open(options: { container: HTMLElement; onMessage: (message: VideoPageMessage) => void; fullScreen?: boolean }): VideoView
 }
 
 export interface Platform {
@@ -214,4 +301,8 @@ export interface Platform {
   im: ImClient
   push: Push
   history: HistoryPort
+  pay: Payment
+  share: Share
+  videoHost: VideoHost
+  oauth: Oauth
 }

@@ -109,6 +109,17 @@ describe('stack', () => {
     expect(names()).toEqual(['index', 'login'])
   })
 
+  it('a location typed later opens through the guard too', async () => {
+    const { navigator, names, platform } = app()
+    await navigator.start('')
+    platform.browserVisit('/pages/my/vip/vip')
+    await Promise.resolve()
+    expect(names()).toEqual(['index', 'login'])
+    platform.browserVisit('/pages/tabbar/study/study')
+    await Promise.resolve()
+    expect(names()).toEqual(['study'])
+  })
+
   it('a URL naming a public screen opens it over home with its parameters', async () => {
     const { navigator, names } = app()
     await navigator.start('/pages/study/course-detail/course-detail?id=12')

@@ -60,6 +60,11 @@ export class Navigator {
 
   constructor(private readonly deps: NavigatorDeps) {
     deps.history.onPop((depth) => this.browserBack(depth))
+    deps.history.onVisit((location) => void this.visit(location))
+    // templates pass these around as plain handlers (@click="navigator.back")
+    for (const name of ['push', 'replace', 'pushTab', 'tapTab', 'back', 'relaunch', 'openPath'] as const) {
+      Object.defineProperty(this, name, { value: this[name].bind(this) })
+    }
   }
 
   isTab(name: string): boolean {
@@ -128,13 +133,21 @@ export class Navigator {
 
   /** At start: the home tab, and the screen a URL names opened over it through the guard. */
   async start(location: string) {
-    const { path, params } = parseLocation(location)
-    const route = routeByPath(path)
-    const home = this.route('index')
-    this.activateTab(home)
+    this.activateTab(this.route('index'))
     this.deps.history.replace(this.locationOf(this.top.value!), 0)
     this.showTop()
-    if (!route || route.name === 'index' || route.name === 'launch') return
+    await this.visit(location)
+  }
+
+  /** A location named from outside (start-up URL, a typed or shared link): opened through the guard. */
+  private async visit(location: string) {
+    const { path, params } = parseLocation(location)
+    const route = routeByPath(path)
+    if (!route || route.name === 'launch') {
+      if (this.top.value) this.deps.history.replace(this.locationOf(this.top.value), this.depth)
+      return
+    }
+    if (route.name === 'index' && this.top.value?.route.name === 'index') return
     await this.guarded(this.isTab(route.name) ? 'tab' : 'push', route, params)
   }
 

@@ -12,12 +12,20 @@ export function createWebHistory(win: Window = window): HistoryPort {
   let pendingGo = 0
   const queued: Array<() => void> = []
   let popHandler: (depth: number) => void = () => {}
+  let visitHandler: (location: string) => void = () => {}
+  const current = () => decodeURI(win.location.hash.replace(/^#/, ''))
 
   const url = (location: string) => `${win.location.pathname}${win.location.search}#${location}`
   const run = (op: () => void) => (pendingGo > 0 ? queued.push(op) : op())
 
   win.addEventListener('popstate', (event) => {
-    const depth = (event.state as StackState | null)?.moravoDepth ?? 0
+    const state = event.state as StackState | null
+    if (pendingGo === 0 && state?.moravoDepth === undefined) {
+      // a new location typed or linked: it has no place in the stack yet
+      visitHandler(current())
+      return
+    }
+    const depth = state?.moravoDepth ?? 0
     if (pendingGo > 0) {
       pendingGo--
       if (pendingGo === 0) queued.splice(0).forEach((op) => op())
@@ -27,7 +35,7 @@ export function createWebHistory(win: Window = window): HistoryPort {
   })
 
   return {
-    current: () => decodeURI(win.location.hash.replace(/^#/, '')),
+    current,
     push: (location, depth) => run(() => win.history.pushState({ moravoDepth: depth } satisfies StackState, '', url(location))),
     replace: (location, depth) =>
       run(() => win.history.replaceState({ moravoDepth: depth } satisfies StackState, '', url(location))),
@@ -38,6 +46,9 @@ export function createWebHistory(win: Window = window): HistoryPort {
     },
     onPop(handler) {
       popHandler = handler
+    },
+    onVisit(handler) {
+      visitHandler = handler
     },
   } satisfies HistoryPort
 }

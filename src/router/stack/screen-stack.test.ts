@@ -7,6 +7,7 @@ import { createServices, provideServices } from '@/services'
 import { onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload, setTitle, useScreenTimer } from '@/router/lifecycle'
 import { screens } from '@/router/screens'
 import ScreenStack from './screen-stack.vue'
+import { settle } from '@/test/mount-screen'
 
 const events: string[] = []
 let timer: ReturnType<typeof useScreenTimer> | undefined
@@ -34,8 +35,7 @@ async function mountStack() {
   services.store.SET_USER_INFO({ id: 1 })
   const wrapper = mount(ScreenStack, { global: { plugins: [{ install: (app) => provideServices(app, services) }] } })
   await services.navigator.start('')
-  await vi.dynamicImportSettled()
-  await flushPromises()
+  await settle()
   return { wrapper, services, platform }
 }
 
@@ -49,6 +49,14 @@ describe('screen stack', () => {
     const { wrapper } = await mountStack()
     expect(wrapper.findAll('.van-tabbar-item').map((item) => item.text())).toEqual(['首页', '专家机构', '学习培训', '我的'])
     expect(wrapper.find('[data-route="index"] [data-placeholder]').exists()).toBe(true)
+  })
+
+  it('a tap on a tab switches to it, unguarded', async () => {
+    const { wrapper, services } = await mountStack()
+    await wrapper.findAll('.van-tabbar-item')[3].trigger('click')
+    await settle()
+    expect(services.navigator.state.activeTab).toBe('my')
+    expect(wrapper.find('.van-tabbar-item--active').text()).toBe('我的')
   })
 
   it('runs the lifecycle in order and keeps the screen below alive', async () => {

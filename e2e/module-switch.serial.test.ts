@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 
-// Changes a service-wide setting, so it runs in its own project after every other journey.
+// Changes a service-wide setting: the .serial suffix runs it alone, after every other journey.
 test('tab 2 follows the course switch of the service', async ({ page, api }) => {
   await page.addInitScript(() => window.localStorage.setItem('launchFlag', '1'))
   const setCourse = (course: number) => api.post('/dev/config', { data: { key: 'module', text: { course } } })
@@ -14,8 +14,7 @@ test('tab 2 follows the course switch of the service', async ({ page, api }) => 
     await expect(page.locator('.van-tabbar-item--active')).toHaveText('主题活动')
 
     await setCourse(1)
-    await page.goto('/#/pages/tabbar/index/index')
-    await page.reload()
+    await page.goto('/')
     await expect(page.locator('.van-tabbar-item').nth(2)).toHaveText('知识学习')
   } finally {
     await setCourse(1)
