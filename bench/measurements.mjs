@@ -6,7 +6,7 @@ import { bytesBeforeTabbar, kb, median, ms, openPage, tabbarPaintedMs } from './
 const JS_GZIP_BUDGET = 150 * 1024
 const PAINT_RATIO_BUDGET = 1.5
 // A returning user: the first-launch guide was seen, so the app starts on the home tab.
-const RETURNING = { launchFlag: '1' }
+const RETURNING = { launchFlag: 'true', privacyPolicy: '1' }
 
 function bytesRows(who, byKind) {
   return ['js', 'css'].map((kind) => {

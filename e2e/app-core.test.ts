@@ -1,11 +1,6 @@
 import { test, expect } from './fixtures'
 
 test.describe('app start and the login guard', () => {
-  test.beforeEach(async ({ page }) => {
-    // a returning user: the first-launch guide was seen
-    await page.addInitScript(() => window.localStorage.setItem('launchFlag', '1'))
-  })
-
   test('starts on the home tab with the four tabs; the launch requests carry the Authtoken header', async ({ page }) => {
     const launchRequests: Array<{ url: string; token: string | null }> = []
     page.on('request', (req) => {
@@ -29,7 +24,10 @@ test.describe('app start and the login guard', () => {
 
     const context = await browser.newContext()
     const member = await context.newPage()
-    await member.addInitScript(() => window.localStorage.setItem('launchFlag', '1'))
+    await member.addInitScript(() => {
+      window.localStorage.setItem('launchFlag', 'true')
+      window.localStorage.setItem('privacyPolicy', '1')
+    })
     await loginAs(member, demoUsers.ordinary.phone)
     await member.goto('/#/pages/my/wallet/wallet')
     await expect(member.locator('[data-route="wallet"] .van-nav-bar__title')).toHaveText('我的钱包')
@@ -41,8 +39,12 @@ test.describe('app start and the login guard', () => {
   })
 })
 
-test('a first start without the guide flag opens the launch screen instead of the tabs', async ({ page }) => {
-  await page.goto('/')
-  await expect(page.locator('[data-route="launch"]')).toBeVisible()
-  await expect(page.locator('.van-tabbar')).toHaveCount(0)
+test.describe('a first start', () => {
+  test.use({ firstLaunch: true })
+
+  test('opens the launch screen instead of the tabs', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('[data-route="launch"]')).toBeVisible()
+    await expect(page.locator('.van-tabbar')).toHaveCount(0)
+  })
 })

@@ -38,7 +38,23 @@ export async function envelope<T>(res: APIResponse): Promise<T> {
   return body.data
 }
 
-export const test = base.extend<JourneyFixtures>({
+/** Options of a journey. */
+export interface JourneyOptions {
+  /** false (the default): a returning user, who saw the guide and gave the consent; true: the very first start */
+  firstLaunch: boolean
+}
+
+export const test = base.extend<JourneyFixtures & JourneyOptions>({
+  firstLaunch: [false, { option: true }],
+  page: async ({ page, firstLaunch }, use) => {
+    if (!firstLaunch) {
+      await page.addInitScript(() => {
+        window.localStorage.setItem('launchFlag', 'true')
+        window.localStorage.setItem('privacyPolicy', '1')
+      })
+    }
+    await use(page)
+  },
   api: async ({ playwright, baseURL }, use) => {
     const ctx = await playwright.request.newContext({ baseURL })
     await use(ctx)

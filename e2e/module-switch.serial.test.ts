@@ -2,7 +2,6 @@ import { test, expect } from './fixtures'
 
 // Changes a service-wide setting: the .serial suffix runs it alone, after every other journey.
 test('tab 2 follows the course switch of the service', async ({ page, api }) => {
-  await page.addInitScript(() => window.localStorage.setItem('launchFlag', '1'))
   const setCourse = (course: number) => api.post('/dev/config', { data: { key: 'module', text: { course } } })
   try {
     expect((await setCourse(0)).ok()).toBe(true)

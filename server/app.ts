@@ -14,6 +14,8 @@ import { SOCKET_MAX_PAYLOAD } from './http/socket'
 import { registerRoutes } from './routes'
 import { UPLOAD_MAX_BYTES } from './routes/upload'
 import { mediaRoutes } from './media/routes'
+import { hlsRoutes } from './study/media'
+import { studyDevRoutes } from './sandbox/study'
 import { ImRelay, imDevRoutes, imSocketRoute } from './im'
 import { PushHub, pushDevRoutes, pushSocketRoute } from './sandbox/push'
 import { devRoutes } from './sandbox/dev'
@@ -114,6 +116,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       )
       registerRoutes(createRouter(api, ctx))
       mediaRoutes(api, ctx)
+      hlsRoutes(api, ctx)
       imSocketRoute(api, relay)
       pushSocketRoute(api, push)
     },
@@ -125,6 +128,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       async (scope) => {
         const dev = createRouter(scope, ctx)
         devRoutes(dev)
+        studyDevRoutes(dev)
         imDevRoutes(dev, relay)
         pushDevRoutes(dev, push)
       },

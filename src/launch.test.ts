@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia } from 'pinia'
 import { createFakePlatform, ok, refused, type FakePlatformOptions, type HttpScript } from '@/platform/fake'
 import { createServices } from '@/services'
-import { LAUNCH_FLAG_KEY, notificationOpened, onLaunch, watchAppVisibility } from './launch'
+import { LAUNCH_FLAG_KEY, notificationOpened, onLaunch, PRIVACY_POLICY_KEY, watchAppVisibility } from './launch'
+
+const RETURNING = { [LAUNCH_FLAG_KEY]: 'true', [PRIVACY_POLICY_KEY]: '1' }
 
 function launch(answers: { update?: unknown; module?: unknown } = {}, options: FakePlatformOptions = {}) {
   const http: HttpScript = (req) => {
@@ -10,7 +12,7 @@ function launch(answers: { update?: unknown; module?: unknown } = {}, options: F
     if (req.url.includes('/common/get-config')) return answers.module === 'fail' ? refused(0, '') : ok(answers.module ?? { text: { course: 1 } })
     return ok()
   }
-  const platform = createFakePlatform({ http, storage: { [LAUNCH_FLAG_KEY]: '1' }, ...options })
+  const platform = createFakePlatform({ http, storage: RETURNING, ...options })
   const services = createServices(platform, createPinia())
   void services.navigator.start('')
   onLaunch(services)
@@ -55,7 +57,7 @@ describe('update check', () => {
   ])('%s: "更新失败！"', async (_name, download, statusCode, fetched) => {
     const { platform } = launch(
       { update: { version: '1.0.8', content: '', hot_update: 1, download } },
-      { download: () => ({ statusCode, filePath: '' }), storage: { [LAUNCH_FLAG_KEY]: '1' } },
+      { download: () => ({ statusCode, filePath: '' }), storage: RETURNING },
     )
     await flush()
     expect(platform.records.events.some((e) => e.startsWith('download'))).toBe(fetched)
@@ -67,7 +69,7 @@ describe('update check', () => {
   it('a failed install is reported too', async () => {
     const { platform } = launch(
       { update: { version: '2', content: '', hot_update: 1, download: 'https://pkg.test/a.wgt' } },
-      { install: () => Promise.reject(new Error('bad package')), storage: { [LAUNCH_FLAG_KEY]: '1' } },
+      { install: () => Promise.reject(new Error('bad package')), storage: RETURNING },
     )
     await flush()
     expect(platform.records.toasts).toEqual(['更新失败！'])
@@ -87,8 +89,11 @@ describe('update check', () => {
 })
 
 describe('first screen and tab 2', () => {
-  it('without launchFlag the launch screen replaces the whole stack', async () => {
-    const { navigator, platform } = launch({}, { storage: {} })
+  it.each([
+    ['nothing stored', {}],
+    ['the guide seen but no consent recorded', { [LAUNCH_FLAG_KEY]: 'true' }],
+  ])('with %s the launch screen replaces the whole stack', async (_name, storage) => {
+    const { navigator, platform } = launch({}, { storage })
     await flush()
     expect(navigator.top.value?.route.name).toBe('launch')
     expect(navigator.state.activeTab).toBeNull()
@@ -144,7 +149,7 @@ describe('notifications and badge', () => {
     [{ order_id: 42 }, 'order-detail', { id: '42' }],
     [{ order_id: '' }, 'my-information', {}],
   ])('logged in, %j opens %s', async (payload, screen, params) => {
-    const { navigator, platform, store } = launch({}, { storage: { [LAUNCH_FLAG_KEY]: '1', x_token: 't' } })
+    const { navigator, platform, store } = launch({}, { storage: { ...RETURNING, x_token: 't' } })
     store.SET_USER_INFO({ id: 1 })
     notificationOpened({ platform, navigator }, payload)
     await flush()

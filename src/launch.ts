@@ -23,6 +23,12 @@ export interface LaunchDeps {
 }
 
 export const LAUNCH_FLAG_KEY = 'launchFlag'
+export const PRIVACY_POLICY_KEY = 'privacyPolicy'
+
+/** The guide was seen and the consent given: a start goes straight to the tabs. */
+export function guideDone(storage: Platform['storage']): boolean {
+  return storage.get(LAUNCH_FLAG_KEY) !== '' && storage.get(PRIVACY_POLICY_KEY) !== ''
+}
 const ACTIVITY_TAB = { text: '主题活动', route: 'activity' }
 const STUDY_TAB = { text: '知识学习', route: 'study' }
 
@@ -73,7 +79,8 @@ export function onLaunch(deps: LaunchDeps) {
 
   device.lockPortrait().catch((error: unknown) => log('orientation lock failed', error))
 
-  if (storage.get(LAUNCH_FLAG_KEY)) device.closeSplash()
+  // without a recorded consent the guide comes back, so consent cannot be skipped for good
+  if (guideDone(storage)) device.closeSplash()
   else navigator.relaunch('launch')
 
   deps.moduleSwitch.read().then((courseOn) => {

@@ -108,10 +108,25 @@ export function drawBanner(n: number, width = 750, height = 300): Buffer {
   })
 }
 
-export type PictureKind = 'avatar' | 'cover' | 'banner'
+/** A category icon: a coloured disc holding a light ring and a dot. */
+export function drawIcon(n: number, size = 96): Buffer {
+  const hue = (n * 47 + 170) % 360
+  const disc = hsl(hue, 0.6, 0.55)
+  const c = size / 2
+  return encodePng(size, size, (x, y) => {
+    const d = Math.hypot(x + 0.5 - c, y + 0.5 - c)
+    const inDisc = cover(d - size * 0.46)
+    const ring = cover(Math.abs(d - size * 0.24) - size * 0.05)
+    const dot = cover(d - size * 0.08)
+    return mix(WHITE, mix(disc, WHITE, Math.max(ring, dot) * 0.9), inDisc)
+  })
+}
+
+export type PictureKind = 'avatar' | 'cover' | 'banner' | 'icon'
 
 export const drawers: Record<PictureKind, (n: number) => Buffer> = {
   avatar: drawAvatar,
   cover: drawCover,
   banner: drawBanner,
+  icon: drawIcon,
 }

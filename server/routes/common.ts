@@ -1,6 +1,7 @@
 import type { Router } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { readConfig } from '../db/configs'
+import { browseCommonRoutes } from './browse'
 
 export interface UpdateRow {
   version: string
@@ -27,6 +28,8 @@ export function updatePackageName(version: string): string {
 /** CommonApi: configuration, version check. */
 export function commonRoutes(r: Router): void {
   const { ctx } = r
+
+  browseCommonRoutes(r)
 
   r.get('/common/get-config', 'public', ({ input }) => {
     const key = input.text('key', { max: 64 })

@@ -1,4 +1,7 @@
 import type { Router } from '../http/router'
+import { browseIndexRoutes } from './browse'
 
 /** ContentApi: activities, articles, home feeds, search. */
-export function contentRoutes(_r: Router): void {}
+export function contentRoutes(r: Router): void {
+  browseIndexRoutes(r)
+}

@@ -36,14 +36,17 @@ export function sendSmsCode(ctx: ServerContext, purpose: SmsPurpose, phone: stri
   if (last && now - last.created_at < SMS_RESEND_MS) throw new ApiError('发送太频繁，请稍后再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const token = randomBytes(18).toString('base64url')
+  const text = `【Moravo】您的${PURPOSE_TEXT[purpose]}验证码是${code}，5分钟内有效，请勿告诉他人。`
   ctx.db.transaction(() => {
     ctx.db
       .prepare('INSERT INTO sms_codes (purpose, phone, token_hash, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(purpose, phone, sha256(token), sha256(`${token}:${code}`), now + SMS_CODE_TTL_MS, now)
     ctx.db
       .prepare('INSERT INTO sms_outbox (phone, purpose, text, created_at) VALUES (?, ?, ?, ?)')
-      .run(phone, purpose, `【Moravo】您的${PURPOSE_TEXT[purpose]}验证码是${code}，5分钟内有效，请勿告诉他人。`, now)
+      .run(phone, purpose, text, now)
   })()
+  // the sandbox phone's screen: the outbox is also printed on the service's console (never in an answer)
+  if (!ctx.production && !process.env.VITEST) console.log(`[sms outbox] ${phone}: ${text}`)
   return { sms_token: token }
 }
 

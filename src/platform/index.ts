@@ -8,7 +8,9 @@ import { createWebUi } from './web/ui'
 import { createWebDevice } from './web/device'
 import { createWebHttp } from './web/http'
 import { createWebHistory } from './web/history'
-import { createLocalIm, createLocalPush, socketUrl } from './local'
+import { createLocalIm, createLocalOauth, createLocalPay, createLocalPush, sandboxPayUrl, socketUrl } from './local'
+import { createLazyShare } from './web/lazy-share'
+import { createWebVideoHost } from './web/video-host'
 import { TOKEN_KEY } from '@/utils/token'
 
 const channelUrl = (path: string) => socketUrl(config.apiBase, path, window.location)
@@ -17,13 +19,18 @@ export async function createPlatform(): Promise<Platform> {
   const native = Capacitor.isNativePlatform()
   const storage = native ? await (await import('./native/storage')).createNativeStorage() : createWebStorage()
   const device = native ? (await import('./native/device')).createNativeDevice() : createWebDevice()
+  const ui = createWebUi()
   return {
     storage,
-    ui: createWebUi(),
+    ui,
     device,
     http: createWebHttp(),
     history: createWebHistory(),
     im: createLocalIm({ url: () => channelUrl('/im') }),
     push: createLocalPush({ url: () => channelUrl('/push'), getToken: () => storage.get(TOKEN_KEY) }),
+    pay: createLocalPay({ ui, url: () => sandboxPayUrl(config.apiBase, window.location) }),
+    share: createLazyShare(ui),
+    videoHost: createWebVideoHost(),
+    oauth: createLocalOauth({ apiBase: () => config.apiBase, ui }),
   }
 }

@@ -1,5 +1,5 @@
 // Screen lifecycle: what the screen stack tells each screen, and the composition functions screens use.
-import { inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
+import { hasInjectionContext, inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
 import type { RouteParams } from '@/utils/route-param'
 
 type Hook<A extends unknown[] = []> = (...args: A) => void
@@ -9,6 +9,8 @@ export class ScreenLifecycle {
   readonly title: Ref<string>
   /** true while this screen is the top of the stack */
   readonly isTop = ref(false)
+  /** title-bar buttons the screen has hidden, by index */
+  readonly hiddenButtons = ref<readonly number[]>([])
   private loaded = false
   private shown = false
   private readonly hooks = {
@@ -35,17 +37,19 @@ export class ScreenLifecycle {
   mounted() {
     if (this.loaded) return
     this.loaded = true
-    for (const hook of this.hooks.load) hook(this.params)
+    this.run('load', this.params)
     if (this.isTop.value) this.emitShow()
   }
 
   setTop(top: boolean) {
     this.isTop.value = top
+    if (top) topScreen = this
+    else if (topScreen === this) topScreen = null
     if (!this.loaded) return
     if (top) this.emitShow()
     else if (this.shown) {
       this.shown = false
-      for (const hook of this.hooks.hide) hook()
+      this.run('hide')
     }
   }
 
@@ -53,31 +57,46 @@ export class ScreenLifecycle {
   closed() {
     this.isTop.value = false
     this.shown = false
+    if (topScreen === this) topScreen = null
   }
 
   private emitShow() {
     if (this.shown) return
     this.shown = true
-    for (const hook of this.hooks.show) hook()
+    this.run('show')
   }
 
   reachBottom() {
-    for (const hook of this.hooks.reachBottom) hook()
+    this.run('reachBottom')
   }
 
   pullDownRefresh() {
-    for (const hook of this.hooks.pullDown) hook()
+    this.run('pullDown')
   }
 
   navigationBarButtonTap(index: number) {
-    for (const hook of this.hooks.navButton) hook(index)
+    this.run('navButton', index)
+  }
+
+  private run<K extends keyof ScreenLifecycle['hooks']>(kind: K, ...args: Parameters<ScreenLifecycle['hooks'][K][number]>) {
+    const outer = dispatching
+    dispatching = this
+    try {
+      for (const hook of this.hooks[kind]) (hook as (...a: typeof args) => void)(...args)
+    } finally {
+      dispatching = outer
+    }
   }
 }
 
 export const SCREEN_KEY: InjectionKey<ScreenLifecycle> = Symbol('screen')
 
+/** The screen whose hooks run right now, and the top screen: for calls made from hooks and later callbacks. */
+let dispatching: ScreenLifecycle | null = null
+let topScreen: ScreenLifecycle | null = null
+
 function screen(): ScreenLifecycle {
-  const lifecycle = inject(SCREEN_KEY, null)
+  const lifecycle = hasInjectionContext() ? inject(SCREEN_KEY, null) : (dispatching ?? topScreen)
   if (!lifecycle) throw new Error('screen hooks are used outside a screen')
   return lifecycle
 }
@@ -93,6 +112,13 @@ export const onPullDownRefresh = (hook: () => void) => screen().add('pullDown', 
 export const onReachBottom = (hook: () => void) => screen().add('reachBottom', hook)
 /** A tap on title-bar button `index`, numbered from 0 as the route table lists them. */
 export const onNavigationBarButtonTap = (hook: (index: number) => void) => screen().add('navButton', hook)
+
+/** Hides or shows title-bar button `index` of the current screen (numbered as the route table lists them). */
+export function setNavigationBarButtonHidden(index: number, hidden: boolean) {
+  const lifecycle = screen()
+  const others = lifecycle.hiddenButtons.value.filter((i) => i !== index)
+  lifecycle.hiddenButtons.value = hidden ? [...others, index] : others
+}
 
 /** The current screen's title (the system title bar shows it). */
 export function setTitle(title: string) {

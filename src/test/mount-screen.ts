@@ -21,7 +21,7 @@ export async function settle() {
 }
 
 export async function mountScreen(route: string, options: MountScreenOptions = {}) {
-  const storage = { launchFlag: '1', ...(options.user ? { x_token: 'test-token' } : {}), ...options.storage }
+  const storage = { launchFlag: 'true', privacyPolicy: '1', ...(options.user ? { x_token: 'test-token' } : {}), ...options.storage }
   const platform = createFakePlatform({ ...options, storage })
   const services = createServices(platform, createPinia())
   if (options.user) services.store.SET_USER_INFO(options.user)

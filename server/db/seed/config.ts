@@ -70,6 +70,13 @@ export const seedConfigs: Record<string, Record<string, unknown> & { text: unkno
       '对服务结果有异议时，可在订单详情中发起申诉，平台将在三个工作日内处理。',
     ]),
   },
+  service_regulations: {
+    text: doc('服务规则', [
+      '平台上的答疑与项目服务由专家和机构提供，请在订单中完成沟通与交付，勿私下交易。',
+      '服务方应按约定的时间与内容提供服务；无法履约时应及时拒绝或取消订单。',
+      '双方对服务有争议时可发起申诉，平台根据订单记录处理。',
+    ]),
+  },
   project_regulations: {
     text: doc('项目规则', [
       '项目由服务方按阶段创建，每个阶段单独支付、单独验收。',

@@ -3,6 +3,12 @@ import { readMeta, writeMeta } from '../index'
 import { seedUsers } from './users'
 import { seedConfig } from './config'
 import { seedIm } from './im'
+import { seedCategories } from './categories'
+import { seedExperts } from './experts'
+import { seedCourses } from './courses'
+import { seedStudy } from './study'
+import { seedBanners } from './banners'
+import { seedOauth } from './oauth'
 
 export interface SeedEnv {
   db: Database.Database
@@ -16,6 +22,12 @@ export const seeders: { name: string; run: (env: SeedEnv) => void }[] = [
   { name: 'users', run: seedUsers },
   { name: 'config', run: seedConfig },
   { name: 'im', run: seedIm },
+  { name: 'categories', run: seedCategories },
+  { name: 'experts', run: seedExperts },
+  { name: 'courses', run: seedCourses },
+  { name: 'study', run: seedStudy },
+  { name: 'banners', run: seedBanners },
+  { name: 'oauth', run: seedOauth },
 ]
 
 /** Fills a new database with the demo world once; later starts leave it as it is. Returns true when it seeded. */

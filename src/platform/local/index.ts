@@ -2,3 +2,5 @@
 export { createLocalIm, type LocalImOptions } from './im'
 export { createLocalPush, type LocalPushOptions } from './push'
 export { socketUrl, type SocketConstructor, type SocketLike } from './socket'
+export { createLocalPay, sandboxPayUrl, type LocalPayOptions } from './pay'
+export { createLocalOauth, type LocalOauthOptions } from './oauth'

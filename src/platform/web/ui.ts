@@ -31,7 +31,8 @@ function showActionSheet(options: ActionSheetOptions): Promise<number> {
           title: options.title,
           actions: options.actions.map((name) => ({ name })),
           cancelText: options.cancelText ?? '取消',
-          closeOnClickAction: true,
+          // select is emitted a tick after the sheet closes: closing on click would answer -1 first
+          closeOnClickAction: false,
           'onUpdate:show': (value: boolean) => {
             if (!value) finish(-1)
           },

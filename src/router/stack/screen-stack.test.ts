@@ -111,3 +111,26 @@ describe('screen stack', () => {
     expect(onTime).toHaveBeenCalledTimes(1)
   })
 })
+
+it('setTitle works from onShow and from a later answer, not only during setup', async () => {
+  let answer: (title: string) => void = () => {}
+  screens.document = async () => ({
+    default: defineComponent({
+      setup() {
+        onShow(() => {
+          setTitle('加载中')
+          new Promise<string>((resolve) => (answer = resolve)).then((title) => setTitle(title))
+        })
+        return () => h('p')
+      },
+    }),
+  })
+  const { wrapper, services } = await mountStack()
+  await services.navigator.push('document', { key: 'about_us' })
+  await flushPromises()
+  const title = () => wrapper.find('[data-route="document"] .van-nav-bar__title').text()
+  expect(title()).toBe('加载中')
+  answer('关于我们')
+  await flushPromises()
+  expect(title()).toBe('关于我们')
+})

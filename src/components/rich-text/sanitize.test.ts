@@ -1,0 +1,26 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { isWebUrl, sanitizeHtml } from './sanitize'
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['keeps headings, paragraphs, pictures and web links', '<h3>标题</h3><p>正文<a href="https://a.example/x">链接</a></p><img src="/api/media/a.png" alt="图">', '<h3>标题</h3><p>正文<a href="https://a.example/x" rel="noopener noreferrer">链接</a></p><img src="/api/media/a.png" alt="图">'],
+    ['drops scripts and handlers', '<p onclick="steal()">a<script>steal()</script></p><img src="x.png" onerror="steal()">', '<p>a</p><img>'],
+    ['drops frames, forms and styles', '<iframe src="https://e.example"></iframe><form><input></form><style>*{}</style><p style="position:fixed">b</p>', '<p>b</p>'],
+    ['keeps the text of a link to another scheme, without its address', '<a href="javascript:steal()">x</a><a href="intent://y">y</a><a href="data:text/html,z" target="_top">z</a>', '<a rel="noopener noreferrer">x</a><a rel="noopener noreferrer">y</a><a rel="noopener noreferrer">z</a>'],
+    ['drops pictures from other schemes', '<img src="data:image/png;base64,AAAA"><img src="//evil.example/a.png">', '<img><img>'],
+  ])('%s', (_case, html, expected) => expect(sanitizeHtml(html)).toBe(expected))
+
+  it.each([undefined, null, 12, { text: '<p>x</p>' }, ''])('gives nothing for %j', (value) => expect(sanitizeHtml(value)).toBe(''))
+})
+
+describe('isWebUrl', () => {
+  it.each([
+    ['https://a.example', true],
+    ['http://a.example/x?y=1', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['/relative', false],
+    ['', false],
+  ])('%s → %s', (url, expected) => expect(isWebUrl(url)).toBe(expected))
+})

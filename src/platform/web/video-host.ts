@@ -1,0 +1,59 @@
+// Hosts the bundled video page in a frame and talks to it over postMessage: calls go out as data,
+// and only well-formed messages from that frame (its window and origin) come back.
+import type { VideoHost, VideoView } from '../types'
+import { fromPeer, hostEnvelope, parsePageMessage, type HostCall } from '@/hybrid/html/video/channel'
+
+/** Where the built page lies; the dev server serves it from its source folder. */
+export function videoPageUrl(win: Window = window): string {
+  const path = import.meta.env.DEV ? '/src/hybrid/html/video/index.html' : '/hybrid/html/video/index.html'
+  return new URL(path, win.location.href).href
+}
+
+export function createWebVideoHost(win: Window = window, pageUrl: () => string = () => videoPageUrl(win)): VideoHost {
+  return {
+    open({ container, onMessage, fullScreen }): VideoView {
+      const src = pageUrl()
+      const origin = new URL(src).origin
+      const frame = win.document.createElement('iframe')
+      frame.className = 'video-host'
+      frame.title = '课程视频'
+      frame.setAttribute('allow', 'autoplay; fullscreen')
+      frame.setAttribute('allowfullscreen', '')
+      frame.style.cssText = `display:block;width:100%;height:${fullScreen ? '100%' : '230px'};border:0;background:#000`
+      // Calls made before the page has started wait for it, so none is lost.
+      let ready = false
+      let queued: HostCall[] = []
+      const send = (call: HostCall) => {
+        if (!ready) {
+          queued.push(call)
+          return
+        }
+        frame.contentWindow?.postMessage(hostEnvelope(call), origin)
+      }
+      const listener = (event: MessageEvent) => {
+        if (!fromPeer(event, frame.contentWindow, origin)) return
+        const message = parsePageMessage(event.data)
+        if (!message) return
+        if (message.play === -1) {
+          ready = true
+          const waiting = queued
+          queued = []
+          waiting.forEach(send)
+        }
+        onMessage(message)
+      }
+      win.addEventListener('message', listener)
+      frame.src = src
+      container.appendChild(frame)
+      return {
+        playVideo: (arg) => send({ call: 'playVideo', arg }),
+        Vplay: () => send({ call: 'Vplay' }),
+        Vpause: () => send({ call: 'Vpause' }),
+        destroy() {
+          win.removeEventListener('message', listener)
+          frame.remove()
+        },
+      }
+    },
+  } satisfies VideoHost
+}
