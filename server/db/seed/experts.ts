@@ -72,6 +72,6 @@ export function seedExperts({ db }: SeedEnv): void {
     if (e.index % 2 === 0) service.run(e.id, 2, serviceTexts[3], price * 10, e.index % 4 === 0 ? 1 : 0, (e.index * 29) % 100, created + 1)
   }
 
-  // the ordinary demo user follows a few authors, so the follow feeds have rows
-  for (const id of [101, 102, 103, 104, 105, 106, 107]) follow.run(1, id, SEED_EPOCH)
+  // the third browsing account follows many authors, so its follow feeds run over more than one page
+  for (const id of [101, 102, 103, 104, 105, 106, 107, 108, 109, 110]) follow.run(53, id, SEED_EPOCH)
 }

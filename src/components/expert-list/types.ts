@@ -1,0 +1,9 @@
+import type { ExpertCardInfo } from '@/components/user-info/types'
+
+/** One expert's service, as every expert list sends it. */
+export interface ExpertRow extends ExpertCardInfo {
+  /** the service description */
+  intro?: string
+  /** price in yuan, number or numeric text */
+  price?: number | string
+}
