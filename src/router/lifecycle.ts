@@ -43,6 +43,7 @@ export class ScreenLifecycle {
 
   setTop(top: boolean) {
     this.isTop.value = top
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- module state: the top screen
     if (top) topScreen = this
     else if (topScreen === this) topScreen = null
     if (!this.loaded) return
@@ -80,6 +81,7 @@ export class ScreenLifecycle {
 
   private run<K extends keyof ScreenLifecycle['hooks']>(kind: K, ...args: Parameters<ScreenLifecycle['hooks'][K][number]>) {
     const outer = dispatching
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- module state: the screen whose hooks run
     dispatching = this
     try {
       for (const hook of this.hooks[kind]) (hook as (...a: typeof args) => void)(...args)

@@ -1,0 +1,134 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { envelope, expect, test } from './fixtures'
+
+// Seeded courses: 4 "Python编程进阶课" has one paid lesson (299); 2 "Python编程实战训练营" costs 199 with
+// a free first lesson and two at 99.5; 6 has a free first lesson and two at 64.
+const COURSE_URL = (id: number) => `/#/pages/study/course-detail/course-detail?id=${id}`
+
+let serial = 0
+/** A fresh user of this journey alone, signed in before the app loads. */
+async function freshUser(api: APIRequestContext, page: Page, fields: { cash?: number } = {}) {
+  const phone = `137${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`
+  const user = await envelope<{ token: string; id: number }>(await api.post('/dev/user', { data: { phone, ...fields } }))
+  await page.addInitScript((token) => {
+    if (window.sessionStorage.getItem('e2e:signed-in') === token) return
+    window.localStorage.setItem('x_token', token)
+    window.sessionStorage.setItem('e2e:signed-in', token)
+  }, user.token)
+  return { phone, ...user }
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('launchFlag', '1'))
+})
+
+const video = (page: Page) => page.frameLocator('iframe.video-host')
+const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
+/** Waits until the page's video element really advances in time (decoding works in this browser). */
+async function expectPlaying(page: Page) {
+  const el = video(page).locator('#player-container-id')
+  await expect(el).toBeVisible()
+  await expect
+    .poll(async () => el.evaluate((v: HTMLVideoElement) => (v.paused ? -1 : v.currentTime)), { timeout: 10_000 })
+    .toBeGreaterThan(0.3)
+}
+
+test('a visitor watches the intro, then the lesson as a preview, and buying sends them to login', async ({ page }) => {
+  await page.goto(COURSE_URL(4))
+  const detail = screen(page, 'course-detail')
+  await expect(detail.getByRole('heading', { level: 1, name: 'Python编程进阶课' })).toBeVisible()
+  // one lesson: no lesson tab
+  await expect(detail.getByRole('tab')).toHaveText(['课程简介', '用户评论', '课程资料'])
+
+  // the intro waits for a tap, with the skip button and no banner
+  const page$ = video(page)
+  await expect(page$.getByRole('button', { name: '跳过' })).toBeVisible()
+  await expect(page$.locator('#limit-see')).toBeHidden()
+  await page$.getByRole('button', { name: '播放' }).click()
+  await expectPlaying(page)
+
+  // the intro ends by itself; the lesson follows with the preview banner and no skip button
+  await expect(page$.getByText('您可以试看1分钟，想看全部？')).toBeVisible({ timeout: 15_000 })
+  await expect(page$.getByRole('button', { name: '跳过' })).toBeHidden()
+  await expectPlaying(page)
+  await page.screenshot({ path: 'test-results/purchase-visitor-preview.png' })
+
+  await detail.getByRole('button', { name: '立即购买' }).click()
+  await expect(page).toHaveURL(/#\/pages\/account\/login/)
+})
+
+test('a user with enough balance buys the whole course and then watches it without the banner', async ({ page, api }) => {
+  const user = await freshUser(api, page, { cash: 300 })
+  await page.goto(COURSE_URL(2))
+  const detail = screen(page, 'course-detail')
+  await expect(detail.locator('[data-first-lesson]')).toContainText('01')
+  await detail.getByRole('button', { name: '立即购买' }).click()
+
+  const sheet = page.locator('.buy-sheet')
+  await expect(sheet.getByText('课程总价')).toBeVisible()
+  await expect(sheet.locator('.buy-sheet__bar')).toContainText('实付：￥199')
+  await page.screenshot({ path: 'test-results/purchase-sheet.png' })
+  await sheet.getByRole('button', { name: '立即支付' }).click()
+
+  const payment = screen(page, 'payment')
+  await expect(payment.getByText('需支付金额：￥199')).toBeVisible()
+  await expect(payment.getByText('(Moravo币￥300)')).toBeVisible()
+  await page.screenshot({ path: 'test-results/purchase-payment.png' })
+  await payment.getByRole('button', { name: '立即购买' }).click()
+  await expect(page.getByText('确认使用余额支付199？')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+
+  const mine = screen(page, 'my-course')
+  await expect(mine.getByRole('link', { name: 'Python编程实战训练营' })).toBeVisible()
+  const info = await envelope<{ cash: number }>(await api.get('/api/user/info', { headers: { Authtoken: user.token } }))
+  expect(info.cash).toBe(101)
+
+  // back lands on the course, now owned: the lessons play in full
+  await page.goBack()
+  await expect(detail.getByRole('button', { name: '购买', exact: true })).toHaveCount(0)
+  await detail.locator('.lesson-row').nth(1).click()
+  await video(page).getByRole('button', { name: '跳过' }).click()
+  await expectPlaying(page)
+  await expect(video(page).locator('#limit-see')).toBeHidden()
+})
+
+test('a user pays one lesson through the WeChat Pay sandbox', async ({ page, api }) => {
+  const user = await freshUser(api, page)
+  await page.goto(COURSE_URL(6))
+  const detail = screen(page, 'course-detail')
+  await detail.locator('.lesson-row').nth(1).getByRole('button', { name: '购买' }).click()
+  await expect(page.locator('.buy-sheet .buy-sheet__bar')).toContainText('实付：￥64')
+  await page.locator('.buy-sheet').getByRole('button', { name: '立即支付' }).click()
+
+  const payment = screen(page, 'payment')
+  await payment.getByText('微信').click()
+  await payment.getByRole('button', { name: '立即购买' }).click()
+  await expect(page.getByText('微信支付（沙箱） ￥64')).toBeVisible()
+  await page.getByText('确认支付').click()
+  await expect(screen(page, 'my-course').getByRole('link', { name: /Python编程/ })).toBeVisible()
+
+  const lessons = await envelope<{ data: Array<{ is_buy: boolean }> }>(
+    await api.get('/api/course/live?course_id=6', { headers: { Authtoken: user.token } }),
+  )
+  expect(lessons.data.map((l) => l.is_buy)).toEqual([false, true, false])
+})
+
+test('a comment shows once it is approved', async ({ page, api }) => {
+  await freshUser(api, page)
+  await page.goto(COURSE_URL(7))
+  const detail = screen(page, 'course-detail')
+  await detail.getByRole('tab', { name: '用户评论' }).click()
+  await detail.getByPlaceholder('我来说两句').fill('讲得真好，收获很多')
+  await detail.getByRole('button', { name: '发表' }).click()
+  await expect(page.getByText('评论成功，审核通过后可见！')).toBeVisible()
+  await expect(detail.getByText('讲得真好，收获很多')).toHaveCount(0)
+
+  const pending = await envelope<Array<{ id: number; text: string }>>(await api.get('/dev/comments?type=2&item_id=7'))
+  const mine = pending.find((c) => c.text === '讲得真好，收获很多')!
+  await envelope(await api.post('/dev/comment/review', { data: { id: mine.id } }))
+
+  await page.reload()
+  await detail.getByRole('tab', { name: '用户评论' }).click()
+  await expect(detail.getByText('讲得真好，收获很多')).toBeVisible()
+})

@@ -1,0 +1,99 @@
+// The words the course screen and the video page exchange, and the checks each side runs on what arrives.
+// Both sides accept only messages of these shapes; anything else is dropped without effect.
+
+/** What the host asks the page to play. */
+export interface PlayVideoArg {
+  fileid: string
+  /** 0 = intro, 1 = lesson */
+  play: 0 | 1
+  /** picture shown before playback starts */
+  poster?: string
+  /** the player signature the service issued for this file */
+  psign: string
+  /** 0 = not owned (preview), anything else = owned */
+  is_buy: number
+}
+
+export type HostCall = { call: 'playVideo'; arg: PlayVideoArg } | { call: 'Vplay' } | { call: 'Vpause' }
+
+/** The page's one message back. */
+export interface PageMessage {
+  message: 'end'
+  outStatus: true
+  /** -1 page started, 0 intro, 1 lesson */
+  play: -1 | 0 | 1
+  /** 1 when the preview banner was tapped */
+  buy: 0 | 1
+}
+
+export const HOST_TAG = 'moravo-video-host'
+export const PAGE_TAG = 'moravo-video-page'
+
+type Envelope<T> = T & { source: string }
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A whole number given as a number or a numeric text; NaN otherwise. */
+function wholeNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : Number.NaN
+  if (typeof value === 'string' && /^-?\d{1,3}$/.test(value.trim())) return Number(value)
+  return Number.NaN
+}
+
+/** A poster may be a web address or a path on the same site; never script or data of another kind. */
+export function safePoster(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value === '' || value.length > 2000) return undefined
+  if (/^https?:\/\//i.test(value)) return value
+  if (value.startsWith('/') && !value.startsWith('//')) return value
+  return undefined
+}
+
+/** Checks one playVideo argument; null when it is not one. */
+export function parsePlayVideoArg(value: unknown): PlayVideoArg | null {
+  if (!isRecord(value)) return null
+  const { fileid, psign } = value
+  if (typeof fileid !== 'string' || fileid === '' || fileid.length > 200) return null
+  if (typeof psign !== 'string' || psign.length > 4000) return null
+  const play = wholeNumber(value.play)
+  if (play !== 0 && play !== 1) return null
+  // an absent flag counts as owned: the banner shows only on an explicit 0
+  const isBuy = value.is_buy === undefined ? 1 : wholeNumber(value.is_buy)
+  if (Number.isNaN(isBuy)) return null
+  const arg: PlayVideoArg = { fileid, play, psign, is_buy: isBuy }
+  const poster = safePoster(value.poster)
+  if (poster) arg.poster = poster
+  return arg
+}
+
+/** What the page accepts from its host. */
+export function parseHostCall(data: unknown): HostCall | null {
+  if (!isRecord(data) || data.source !== HOST_TAG) return null
+  if (data.call === 'Vplay' || data.call === 'Vpause') return { call: data.call }
+  if (data.call !== 'playVideo') return null
+  const arg = parsePlayVideoArg(data.arg)
+  return arg ? { call: 'playVideo', arg } : null
+}
+
+/** What the host accepts from the page. */
+export function parsePageMessage(data: unknown): PageMessage | null {
+  if (!isRecord(data) || data.source !== PAGE_TAG) return null
+  if (data.message !== 'end' || data.outStatus !== true) return null
+  const { play, buy } = data
+  if (play !== -1 && play !== 0 && play !== 1) return null
+  if (buy !== 0 && buy !== 1) return null
+  return { message: 'end', outStatus: true, play, buy }
+}
+
+export function hostEnvelope(call: HostCall): Envelope<Record<string, unknown>> {
+  return { source: HOST_TAG, ...call }
+}
+
+export function pageEnvelope(message: PageMessage): Envelope<PageMessage> {
+  return { source: PAGE_TAG, ...message }
+}
+
+/** A message event is from the expected peer only when both its window and its origin match. */
+export function fromPeer(event: Pick<MessageEvent, 'source' | 'origin'>, peer: unknown, origin: string): boolean {
+  return peer !== null && event.source === peer && event.origin === origin
+}

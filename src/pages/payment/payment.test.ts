@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen, settle } from '@/test/mount-screen'
+import { ok, refused, type FakePlatformOptions } from '@/platform/fake'
+import type { HttpRequest } from '@/platform/types'
+
+const user = { id: 7, cash: 100, score: 0 }
+const calls = (reqs: HttpRequest[], path: string) => reqs.filter((r) => r.url.endsWith(path)).map((r) => JSON.parse(r.body ?? '{}'))
+
+type Mode = 'course' | 'booking' | 'stage'
+const PARAMS: Record<Mode, Record<string, string>> = {
+  course: { price: '59.9', course: '3' },
+  booking: { price: '59.9' },
+  stage: { price: '59.9', project: '12' },
+}
+
+async function open(mode: Mode, options: FakePlatformOptions & { cash?: number } = {}) {
+  const screen = await mountScreen('index', { user: { ...user, cash: options.cash ?? user.cash }, ...options })
+  if (mode === 'course') screen.store.set_courseData({ buy_type: 2, course_id: '3', live_id: '', user_score: 1 })
+  else if (mode === 'booking') screen.store.set_order({ phone: '13900000000', sid: 5, content: '问题', image: [] })
+  else screen.store.set_order({ order_id: 12, id: 30 })
+  await screen.navigator.push('payment', PARAMS[mode])
+  await settle()
+  const page = () => screen.wrapper.find('[data-route="payment"]')
+  const button = () => page().find('.payment__submit button')
+  const top = () => screen.navigator.top.value?.route.name
+  const choose = async (name: string) => {
+    const row = page().findAll('.pay-way').find((r) => r.text().includes(name))!
+    await row.trigger('click')
+  }
+  return { ...screen, page, button, top, choose }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('payment screen', () => {
+  it('shows the amount, the balance and the phone channels in their order; Apple is not offered', async () => {
+    const s = await open('course', { payProviders: ['alipay', 'appleiap', 'wxpay'] })
+    expect(s.page().text()).toContain('需支付金额：￥59.9')
+    expect(s.page().findAll('.pay-way').map((r) => r.text())).toEqual(['余额支付(Moravo币￥100)', '支付宝', '微信'])
+    expect(s.button().text()).toBe('立即购买')
+  })
+
+  it('offers only the balance when the channel list cannot be read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const s = await open('booking', { payProviders: new Error('no service') })
+    expect(s.page().findAll('.pay-way')).toHaveLength(1)
+    expect(s.button().text()).toBe('立即支付')
+  })
+
+  it.each([
+    { mode: 'course' as const, path: '/course/buy', sent: { buy_type: 2, course_id: '3', user_score: 1, pay_type: 1 }, target: 'my-course', wait: 0 },
+    { mode: 'booking' as const, path: '/center/order/create', sent: { sid: 5, phone: '13900000000', pay_type: 1 }, target: 'my-order', wait: 500 },
+    { mode: 'stage' as const, path: '/center/order/payItem', sent: { order_id: 12, id: 30, pay_type: 1 }, target: 'order-detail', wait: 500 },
+  ])('$mode: the balance pays after the confirmation, once, and the screen is replaced', async ({ mode, path, sent, target, wait }) => {
+    const s = await open(mode, { cash: 59.9, http: () => ok({ paid: 1 }) })
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await s.button().trigger('click')
+    await s.button().trigger('click')
+    await settle()
+    expect(s.platform.records.dialogs.map((d) => d.content)).toEqual(['确认使用余额支付59.9？'])
+    expect(calls(s.platform.records.requests, path)).toEqual([expect.objectContaining(sent)])
+    expect(s.platform.records.toasts).toContain('支付成功！')
+    vi.advanceTimersByTime(wait)
+    await settle()
+    expect(s.top()).toBe(target)
+    if (mode === 'stage') expect(s.navigator.top.value?.params).toEqual({ id: '12' })
+    // replaced: back does not return to the payment screen
+    expect(s.navigator.pages.map((p) => p.route.name)).not.toContain('payment')
+  })
+
+  it.each([
+    { platformName: 'android' as const, dialog: '余额不足！', answer: true, top: 'payment' },
+    { platformName: 'ios' as const, dialog: '余额不足，去充值？', answer: true, top: 'ios-recharge' },
+    { platformName: 'ios' as const, dialog: '余额不足，去充值？', answer: false, top: 'payment' },
+  ])('a short balance on $platformName: "$dialog"', async ({ platformName, dialog, answer, top }) => {
+    const s = await open('course', { cash: 59.89, platformName, dialogAnswers: [answer] })
+    await s.button().trigger('click')
+    await settle()
+    expect(s.platform.records.dialogs.map((d) => d.content)).toEqual([dialog])
+    expect(calls(s.platform.records.requests, '/course/buy')).toEqual([])
+    expect(s.top()).toBe(top)
+  })
+
+  it('cancelling the balance confirmation sends nothing', async () => {
+    const s = await open('course', { dialogAnswers: [false] })
+    await s.button().trigger('click')
+    await settle()
+    expect(calls(s.platform.records.requests, '/course/buy')).toEqual([])
+    expect(s.top()).toBe('payment')
+  })
+
+  it('WeChat Pay hands the order info over unchanged and moves on after "支付成功!"', async () => {
+    const payinfo = { prepayid: 'MV1', sign: 'x' }
+    const s = await open('course', { http: () => ok({ paid: 0, payinfo }) })
+    await s.choose('微信')
+    await s.button().trigger('click')
+    await s.button().trigger('click')
+    await settle()
+    expect(calls(s.platform.records.requests, '/course/buy')).toEqual([expect.objectContaining({ pay_type: 2 })])
+    expect(s.platform.records.pays).toEqual([{ channel: 'wxpay', orderInfo: payinfo }])
+    expect(s.platform.records.toasts).toContain('支付成功!')
+    expect(s.top()).toBe('my-course')
+    expect(s.platform.isLoading()).toBe(false)
+  })
+
+  it('a stage paid by Alipay takes the answer body; a failed payment shows "支付失败" and stays', async () => {
+    const s = await open('stage', { http: () => ok({ paid: 0, body: 'out_trade_no=MV2&sign=x' }), payOutcomes: [false] })
+    await s.choose('支付宝')
+    await s.button().trigger('click')
+    await settle()
+    expect(s.platform.records.pays).toEqual([{ channel: 'alipay', orderInfo: 'out_trade_no=MV2&sign=x' }])
+    expect(s.platform.records.dialogs.map((d) => d.content)).toEqual(['支付失败'])
+    expect(s.top()).toBe('payment')
+    expect(s.platform.isLoading()).toBe(false)
+    // the same way stays chosen, and another try is possible
+    expect(s.page().find('[aria-checked="true"]').text()).toContain('支付宝')
+    expect(s.button().attributes('disabled')).toBeUndefined()
+  })
+
+  it('a purchase that needs no payment succeeds without a channel', async () => {
+    const s = await open('course', { http: () => ok({ paid: 1 }) })
+    await s.choose('微信')
+    await s.button().trigger('click')
+    await settle()
+    expect(s.platform.records.pays).toEqual([])
+    expect(s.platform.records.toasts).toContain('支付成功！')
+    expect(s.top()).toBe('my-course')
+  })
+
+  it('a refusal by the service leaves the screen for another try', async () => {
+    const s = await open('course', { http: (req) => (req.url.endsWith('/course/buy') ? refused(0, '余额不足') : ok()) })
+    await s.button().trigger('click')
+    await settle()
+    expect(s.platform.records.toasts).toContain('余额不足')
+    expect(s.top()).toBe('payment')
+    await s.button().trigger('click')
+    await settle()
+    expect(calls(s.platform.records.requests, '/course/buy')).toHaveLength(2)
+  })
+})

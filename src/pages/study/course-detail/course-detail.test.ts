@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountScreen, settle } from '@/test/mount-screen'
+import { localService } from '@/test/local-service'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+// Seeded courses: 4 has one lesson (299); 3 costs 49.9 with a free first lesson and three at 16.63, VIP factor 0.8.
+describe('course detail', () => {
+  it('a visitor sees the intro, then the lesson as a preview; buying goes to login first', async () => {
+    const service = await localService()
+    const s = await mountScreen('course-detail', { params: { id: 4 }, http: service.http })
+    const page = () => s.wrapper.find('[data-route="course-detail"]')
+    expect(page().findAll('.van-tab').map((t) => t.text())).toEqual(['课程简介', '用户评论', '课程资料'])
+
+    s.platform.videoMessage({ play: -1, buy: 0 })
+    await settle()
+    s.platform.videoMessage({ play: 0, buy: 0 })
+    await settle()
+    const played = s.platform.records.videoCalls.map((c) => c.arg)
+    expect(played).toEqual([
+      expect.objectContaining({ fileid: 'vod-intro-0001', play: 0, is_buy: 1, poster: '/api/media/cover/4.png' }),
+      expect.objectContaining({ play: 1, is_buy: 0 }),
+    ])
+
+    // a visitor's share link carries no uid
+    await page().findAll('button').find((b) => b.text() === '分享')!.trigger('click')
+    await settle()
+    expect(s.platform.records.shares).toEqual([expect.objectContaining({ href: expect.stringMatching(/\/#\/pages\/index\/index\?id=4$/), title: 'Python编程进阶课' })])
+    expect(s.platform.records.requests.some((r) => r.url.includes('/course/course_share?cid=4'))).toBe(true)
+
+    await page().findAll('button').find((b) => b.text() === '立即购买')!.trigger('click')
+    await settle()
+    expect(s.navigator.top.value?.route.name).toBe('login')
+    await service.app.close()
+  })
+
+  it('prices the whole course for a VIP with points in fen and hands the purchase to the payment screen', async () => {
+    const service = await localService()
+    const token = await service.sessionFor('13800000002')
+    // the expert: VIP with 520 points; a point is worth 0.1
+    const s = await mountScreen('course-detail', { params: { id: 3 }, http: service.http, storage: { x_token: token }, user: { id: 2 } })
+    await settle()
+    const page = () => s.wrapper.find('[data-route="course-detail"]')
+    expect(s.store.userinfo).toMatchObject({ score: 520, is_vip: 1 })
+    await page().findAll('button').find((b) => b.text() === '立即购买')!.trigger('click')
+    await settle()
+    const sheet = document.querySelector('.buy-sheet')!
+    const rows = [...sheet.querySelectorAll('.buy-sheet__row')].map((r) => r.textContent!.replace(/\s+/g, ''))
+    // 3 × 16.63 = 49.89; × 0.8 = 39.91; the points (52 yuan) cover all of it
+    expect(rows).toEqual(['课程总价￥49.89', '积分抵扣520积分可抵扣39.91元', 'VIP折扣8折', '实际付款￥0'])
+    ;(sheet.querySelector('[role="checkbox"]') as HTMLElement).click()
+    await settle()
+    expect(sheet.querySelector('.buy-sheet__bar')!.textContent).toContain('￥39.91')
+    ;[...sheet.querySelectorAll('button')].find((b) => b.textContent?.includes('立即支付'))!.click()
+    await settle()
+    expect(s.store.coursedata).toEqual({ buy_type: 2, course_id: '3', live_id: '', user_score: 0 })
+    expect(s.navigator.top.value?.route.name).toBe('payment')
+    expect(s.navigator.top.value?.params).toEqual({ price: '39.91', course: '3' })
+    await service.app.close()
+  })
+
+  it('a lesson tap plays the intro and then that lesson; the handout opens without choosing it', async () => {
+    const service = await localService()
+    const s = await mountScreen('course-detail', { params: { id: 3 }, http: service.http })
+    const rows = () => s.wrapper.findAll('[data-route="course-detail"] .lesson-row')
+    expect(rows()).toHaveLength(4)
+    expect(rows()[0].classes()).toContain('lesson-row--current')
+    await rows()[2].trigger('click')
+    await settle()
+    expect(rows()[2].classes()).toContain('lesson-row--current')
+    s.platform.videoMessage({ play: 0, buy: 0 })
+    await settle()
+    const lastCall = s.platform.records.videoCalls.at(-1)?.arg
+    expect(lastCall).toMatchObject({ play: 1, is_buy: 0 })
+    expect(s.platform.records.videoCalls.at(-2)?.arg).not.toHaveProperty('poster')
+
+    await rows()[0].find('.lesson-row__handout').trigger('click')
+    await settle()
+    expect(s.navigator.top.value?.route.name).toBe('course-handout')
+    expect(s.wrapper.find('[data-route="course-handout"]').text()).toContain('第1节讲义')
+    await service.app.close()
+  })
+})
