@@ -43,6 +43,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    setupFiles: ['src/test/setup.ts'],
     // Vant's per-component style imports are plain CSS files inside the package
     server: { deps: { inline: ['vant'] } },
   },
