@@ -3,6 +3,8 @@
 // to print: { label, value, target?, met? }. Add a measurement by adding an entry here.
 import { bytesBeforeTabbar, kb, median, ms, openPage, tabbarPaintedMs } from './lib.mjs'
 
+const FIRST_LESSON = '[data-route="course-detail"] [data-first-lesson]'
+
 const JS_GZIP_BUDGET = 150 * 1024
 const PAINT_RATIO_BUDGET = 1.5
 // A returning user: the first-launch guide was seen, so the app starts on the home tab.
@@ -77,4 +79,61 @@ export const measurements = [
       ]
     },
   },
+  {
+    id: 'course-detail-paint',
+    title: 'Tap on a course row → the course detail\'s first lesson row painted',
+    async run({ browser, app, runs, cpuRate }) {
+      const course = await courseWithLessons(app)
+      if (!course) return [{ label: 'course detail', value: 'n/a (no course with lessons on the first page)' }]
+      const times = []
+      const { context, page } = await openPage(browser, { cpuRate, storage: RETURNING })
+      try {
+        await page.goto(`${app}/#/pages/study/study-list/study-list?param=${encodeURIComponent(JSON.stringify({ id: 0, name: '全部' }))}`)
+        const row = page.locator(`[data-route="study-list"] [aria-label="${course.name}"]`).first()
+        for (let i = 0; i <= runs; i++) {
+          await row.waitFor({ state: 'visible', timeout: 30_000 })
+          const elapsed = await tapToPaint(page, row)
+          if (i > 0) times.push(elapsed) // the first opening also loads the screen's code: a warm-up
+          await page.goBack()
+          await page.locator('[data-route="course-detail"]').waitFor({ state: 'detached', timeout: 30_000 })
+        }
+      } catch (err) {
+        console.error(`  [course detail] ${err instanceof Error ? err.message.split('\n')[0] : err}`)
+      } finally {
+        await context.close()
+      }
+      const xs = times.filter(Number.isFinite)
+      const spread = xs.length ? `  (min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))}, ${xs.length}/${runs} runs)` : ''
+      return [{ label: `course "${course.name}", median, CPU ${cpuRate}x slower`, value: ms(median(times)) + spread }]
+    },
+  },
 ]
+
+/** The first course of the unfiltered list whose detail has more than one lesson (the first row is drawn then). */
+async function courseWithLessons(app) {
+  const list = await (await fetch(`${app}/api/course/list?page=1&page_size=10&major_id=`)).json()
+  for (const course of list.data?.data ?? []) {
+    const live = await (await fetch(`${app}/api/course/live?course_id=${course.id}`)).json()
+    if ((live.data?.data ?? []).length > 1) return course
+  }
+  return null
+}
+
+/** Taps `row` and measures in the page, from the tap to the frame after the first lesson row appeared. */
+async function tapToPaint(page, row) {
+  await page.evaluate((selector) => {
+    window.__lessonProbe = { tapAt: null, paintedAt: null }
+    document.addEventListener('click', () => (window.__lessonProbe.tapAt ??= performance.now()), { capture: true, once: true })
+    const check = () => {
+      const el = document.querySelector(selector)
+      if (el && el.getBoundingClientRect().height > 0) {
+        requestAnimationFrame(() => setTimeout(() => (window.__lessonProbe.paintedAt = performance.now())))
+      } else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  }, FIRST_LESSON)
+  await row.click()
+  const handle = await page.waitForFunction(() => window.__lessonProbe?.paintedAt ?? null, null, { timeout: 30_000, polling: 50 })
+  const paintedAt = await handle.jsonValue()
+  return paintedAt - (await page.evaluate(() => window.__lessonProbe.tapAt))
+}
