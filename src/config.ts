@@ -21,7 +21,7 @@ export const config = {
   /** MORAVO_VOD_APP_ID: the video-on-demand account identifier */
   vodAppId: setting(env.MORAVO_VOD_APP_ID, '1250000001'),
   /** MORAVO_TITLE_HEIGHT: height of the own top bars, in px */
-  titleHeight: Number(setting(env.MORAVO_TITLE_HEIGHT, '44')),
+  titleHeight: Number(setting(env.MORAVO_TITLE_HEIGHT, '45')),
   appName: 'Moravo',
   versionName: '1.0.7',
   versionCode: 10018,
