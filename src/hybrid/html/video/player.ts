@@ -1,7 +1,8 @@
 // The player adapter: the page talks to any video player through these few operations.
 // The HLS adapter plays the service's HLS streams on a <video> element (hls.js where MSE is needed,
 // the browser's own HLS elsewhere).
-import Hls from 'hls.js'
+// the light build: HLS playback without subtitles, alternate audio or DRM, which the lessons do not use
+import Hls from 'hls.js/light'
 
 export interface PlayerOptions {
   el: HTMLVideoElement
