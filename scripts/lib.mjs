@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { chromiumPath } from './chromium.mjs'
 
 export const ROOT = dirname(dirname(fileURLToPath(import.meta.url)))
 
@@ -39,4 +40,25 @@ export function heading(title) {
 
 export function seconds(ms) {
   return `${(ms / 1000).toFixed(1)}s`
+}
+
+/**
+ * The browser journeys: builds the app, then runs `playwright test <args>` with the system's Chromium.
+ * Resolves with `{ failure: 'build' | 'chromium' }` (and the build's code) when it stopped before the
+ * journeys, else with Playwright's code; `buildMs` and `ms` time the two steps. Never rejects.
+ */
+export async function runBrowserTests(args, env = {}) {
+  heading('build (vite build)')
+  const build = await run(bin('vite'), ['build'])
+  if (build.code !== 0) return { failure: 'build', code: build.code, buildMs: build.ms, ms: 0 }
+  heading('browser tests (playwright)')
+  let chromium
+  try {
+    chromium = chromiumPath()
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err))
+    return { failure: 'chromium', code: 1, buildMs: build.ms, ms: 0 }
+  }
+  const { code, ms } = await run(bin('playwright'), ['test', ...args], { env: { CHROMIUM_PATH: chromium, ...env } })
+  return { code, buildMs: build.ms, ms }
 }

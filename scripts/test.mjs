@@ -7,8 +7,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromiumPath } from './chromium.mjs'
-import { bin, heading, run, seconds } from './lib.mjs'
+import { bin, heading, run, runBrowserTests, seconds } from './lib.mjs'
 
 const tmp = mkdtempSync(join(tmpdir(), 'moravo-test-'))
 const results = []
@@ -75,26 +74,11 @@ async function unitTests() {
 }
 
 async function browserTests() {
-  heading('build (vite build)')
-  const build = await run(bin('vite'), ['build'])
-  if (build.code !== 0) {
-    record('browser tests', { failed: 1 }, build.ms, 'the build failed, so no browser test ran')
-    return
-  }
-  heading('browser tests (playwright)')
-  let chromium
-  try {
-    chromium = chromiumPath()
-  } catch (err) {
-    console.error(err instanceof Error ? err.message : String(err))
-    record('browser tests', { failed: 1 }, 0, 'no Chromium')
-    return
-  }
   const out = join(tmp, 'playwright.json')
-  const { code, ms } = await run(bin('playwright'), ['test', '--pass-with-no-tests'], {
-    env: { CHROMIUM_PATH: chromium, MORAVO_E2E_JSON: out },
-  })
-  record('browser tests', playwrightCounts(readJson(out), code), build.ms + ms)
+  const { failure, code, buildMs, ms } = await runBrowserTests(['--pass-with-no-tests'], { MORAVO_E2E_JSON: out })
+  if (failure === 'build') record('browser tests', { failed: 1 }, buildMs, 'the build failed, so no browser test ran')
+  else if (failure === 'chromium') record('browser tests', { failed: 1 }, 0, 'no Chromium')
+  else record('browser tests', playwrightCounts(readJson(out), code), buildMs + ms)
 }
 
 const started = Date.now()

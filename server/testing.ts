@@ -1,5 +1,6 @@
 // Helpers for the service's tests: an in-process server, sessions, multipart bodies, socket clients.
 import type { FastifyInstance } from 'fastify'
+import { afterEach } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -112,5 +113,33 @@ export class TestSocket {
 
   close(): void {
     this.ws.close()
+  }
+}
+
+/**
+ * Socket tests: each test starts its own listening server; after it, the sockets it opened are closed
+ * and the server is stopped. Call at the top of the test file.
+ */
+export function socketTests() {
+  let app: FastifyInstance | undefined
+  let base = ''
+  const sockets: TestSocket[] = []
+  afterEach(async () => {
+    for (const s of sockets.splice(0)) s.close()
+    await app?.close()
+  })
+  return {
+    async start(options?: ServerOptions): Promise<{ app: FastifyInstance; time: TestClock }> {
+      const server = await testServer(options)
+      app = server.app
+      base = await listen(server.app)
+      return server
+    },
+    /** A socket on the server's path, closed after the test. */
+    async open(path: string): Promise<TestSocket> {
+      const s = await TestSocket.open(`${base}${path}`)
+      sockets.push(s)
+      return s
+    },
   }
 }

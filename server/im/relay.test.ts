@@ -1,21 +1,15 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { api, listen, PHONES, sessionFor, testServer, TestSocket, type TestClock } from '../testing'
+import { api, PHONES, sessionFor, socketTests, TestSocket, type TestClock } from '../testing'
 import { USER_SIG_TTL_MS } from './usersig'
 
 let app: FastifyInstance
 let time: TestClock
-let base: string
-const sockets: TestSocket[] = []
-afterEach(async () => {
-  for (const s of sockets.splice(0)) s.close()
-  await app?.close()
-})
+const server = socketTests()
 
 async function start() {
-  ;({ app, time } = await testServer())
-  base = await listen(app)
+  ;({ app, time } = await server.start())
 }
 
 async function sigFor(phone: string): Promise<{ id: string; usersig: string }> {
@@ -23,10 +17,8 @@ async function sigFor(phone: string): Promise<{ id: string; usersig: string }> {
   return { id: String(answer.data.userinfo.id), usersig: answer.data.usersig }
 }
 
-async function socket(): Promise<TestSocket> {
-  const s = await TestSocket.open(`${base}/api/im`)
-  sockets.push(s)
-  return s
+function socket(): Promise<TestSocket> {
+  return server.open('/api/im')
 }
 
 async function loggedIn(phone: string): Promise<{ s: TestSocket; id: string }> {

@@ -1,24 +1,19 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { api, listen, PHONES, sessionFor, testServer, TestSocket } from '../testing'
+import { api, PHONES, sessionFor, socketTests, type TestSocket } from '../testing'
 
 let app: FastifyInstance
-let base: string
-const sockets: TestSocket[] = []
-afterEach(async () => {
-  for (const s of sockets.splice(0)) s.close()
-  await app?.close()
-})
+const server = socketTests()
 
 async function start() {
-  ;({ app } = await testServer())
-  base = await listen(app)
+  ;({ app } = await server.start())
 }
 
+const socket = () => server.open('/api/push')
+
 async function authed(phone: string): Promise<TestSocket> {
-  const s = await TestSocket.open(`${base}/api/push`)
-  sockets.push(s)
+  const s = await socket()
   expect((await s.request('auth', { token: await sessionFor(app, phone) })).ok).toBe(true)
   return s
 }
@@ -26,8 +21,7 @@ async function authed(phone: string): Promise<TestSocket> {
 describe('push channel', () => {
   it('refuses a socket without a valid session', async () => {
     await start()
-    const s = await TestSocket.open(`${base}/api/push`)
-    sockets.push(s)
+    const s = await socket()
     expect(await s.request('auth', { token: 'made-up' })).toEqual({ id: 1, ok: false, error: '请先登录' })
     expect(await s.closed).toBe(4001)
   })

@@ -91,3 +91,33 @@ export function useSmsCode(deps: SmsCodeDeps): SmsCode {
 
   return { form, getCodeDisable, ready, tips, counting, sending, getCode, clear }
 }
+
+export interface SmsSubmit {
+  busy: Ref<boolean>
+  /** the submit button is disabled: the code part is not ready, or the screen's own fields are not */
+  disable: ComputedRef<boolean>
+  submit(): Promise<void>
+}
+
+/**
+ * The submit of an SMS-code form: one request at a time, only when ready. A refused answer has already
+ * been shown by the request client, so it only ends the busy state.
+ */
+export function useSmsSubmit(sms: SmsCode, action: (form: SmsForm) => Promise<void>, fieldsReady: () => boolean = () => true): SmsSubmit {
+  const busy = ref(false)
+  const disable = computed(() => !(sms.ready.value && fieldsReady()))
+
+  async function submit() {
+    if (busy.value || disable.value) return
+    busy.value = true
+    try {
+      await action(sms.form)
+    } catch {
+      // the request client has shown the service's message
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return { busy, disable, submit }
+}
