@@ -30,7 +30,7 @@ export const commonApiTable = {
   getUserInterested: ['get', '/user/userInterested'],
   /** the user's promotion data */
   getMyRecommendInfo: ['get', '/user/getMyRecommendInfo'],
-  /** version check (`UpdateInfo`, Part 1.1) */
+  /** version check (`UpdateInfo`) */
   packageUpdate: ['get', '/index/update'],
   /** record that a course was shared */
   courseShare: ['get', '/course/course_share'],
