@@ -1,4 +1,6 @@
 import type { WebSocket } from 'ws'
+import type { FastifyBaseLogger } from 'fastify'
+import { ApiError } from './envelope'
 
 // JSON frames over the service's sockets: requests with an id, replies with the same id, events without.
 
@@ -60,4 +62,45 @@ export class SocketRegistry<K> {
   get(key: K): WebSocket[] {
     return [...(this.sockets.get(key) ?? [])]
   }
+}
+
+export interface SessionHandlers {
+  /** names the socket in error logs */
+  name: string
+  log: FastifyBaseLogger
+  /** the first frame: answers the user id it proved, or null (it has replied and closed the socket itself) */
+  authenticate(frame: Frame): number | null
+  /** every later frame, on behalf of that user */
+  handle(userId: number, frame: Frame): void
+  closed(userId: number | null): void
+}
+
+/**
+ * One socket session: the first frame must authenticate within the login time; after that every frame
+ * is handled as that user. A refusal (ApiError) is replied with its message, anything else is logged.
+ */
+export function acceptSession(socket: WebSocket, handlers: SessionHandlers): void {
+  let userId: number | null = null
+  const timer = setTimeout(() => {
+    if (userId === null) socket.close(CLOSE_TIMEOUT, `${handlers.name} login timeout`)
+  }, SOCKET_LOGIN_TIMEOUT_MS)
+  timer.unref()
+
+  socket.on('message', (data) => {
+    const frame = parseFrame(data)
+    if (!frame) return replyError(socket, 0, '消息格式错误')
+    try {
+      if (userId !== null) return handlers.handle(userId, frame)
+      userId = handlers.authenticate(frame)
+      if (userId !== null) clearTimeout(timer)
+    } catch (error) {
+      if (error instanceof ApiError) return replyError(socket, frame.id, error.message)
+      handlers.log.error(error, handlers.name)
+      replyError(socket, frame.id, '服务器出错了')
+    }
+  })
+  socket.on('close', () => {
+    clearTimeout(timer)
+    handlers.closed(userId)
+  })
 }

@@ -2,14 +2,12 @@ import type { WebSocket } from 'ws'
 import type { ServerContext } from '../context'
 import { ApiError } from '../http/envelope'
 import {
+  acceptSession,
   CLOSE_REFUSED,
-  CLOSE_TIMEOUT,
-  parseFrame,
   replyError,
   replyOk,
   send,
   SocketRegistry,
-  SOCKET_LOGIN_TIMEOUT_MS,
   type Frame,
 } from '../http/socket'
 import type { ImMessage } from '../../src/platform/types'
@@ -29,31 +27,14 @@ export class ImRelay {
   constructor(private readonly ctx: ServerContext) {}
 
   accept(socket: WebSocket): void {
-    let userId: number | null = null
-    const timer = setTimeout(() => {
-      if (userId === null) socket.close(CLOSE_TIMEOUT, 'login timeout')
-    }, SOCKET_LOGIN_TIMEOUT_MS)
-    timer.unref()
-
-    socket.on('message', (data) => {
-      const frame = parseFrame(data)
-      if (!frame) return replyError(socket, 0, '消息格式错误')
-      try {
-        if (userId === null) {
-          userId = this.login(socket, frame)
-          if (userId !== null) clearTimeout(timer)
-        } else {
-          this.handle(socket, userId, frame)
-        }
-      } catch (error) {
-        if (error instanceof ApiError) return replyError(socket, frame.id, error.message)
-        this.ctx.log.error(error, 'im relay')
-        replyError(socket, frame.id, '服务器出错了')
-      }
-    })
-    socket.on('close', () => {
-      clearTimeout(timer)
-      if (userId !== null) this.online.remove(userId, socket)
+    acceptSession(socket, {
+      name: 'im relay',
+      log: this.ctx.log,
+      authenticate: (frame) => this.login(socket, frame),
+      handle: (userId, frame) => this.handle(socket, userId, frame),
+      closed: (userId) => {
+        if (userId !== null) this.online.remove(userId, socket)
+      },
     })
   }
 

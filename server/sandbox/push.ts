@@ -5,14 +5,12 @@ import type { Router } from '../http/router'
 import { ApiError, ok } from '../http/envelope'
 import { findSession } from '../auth/sessions'
 import {
+  acceptSession,
   CLOSE_REFUSED,
-  CLOSE_TIMEOUT,
-  parseFrame,
   replyError,
   replyOk,
   send,
   SocketRegistry,
-  SOCKET_LOGIN_TIMEOUT_MS,
   type Frame,
 } from '../http/socket'
 import type { PushKind, PushServerEvent } from '../../src/platform/local/protocol'
@@ -28,27 +26,16 @@ export class PushHub {
   constructor(private readonly ctx: ServerContext) {}
 
   accept(socket: WebSocket): void {
-    let userId: number | null = null
     let alias: string | null = null
-    const timer = setTimeout(() => {
-      if (userId === null) socket.close(CLOSE_TIMEOUT, 'auth timeout')
-    }, SOCKET_LOGIN_TIMEOUT_MS)
-    timer.unref()
-
     const dropAlias = () => {
       if (alias !== null) this.byAlias.remove(alias, socket)
       alias = null
     }
-
-    socket.on('message', (data) => {
-      const frame = parseFrame(data)
-      if (!frame) return replyError(socket, 0, '消息格式错误')
-      try {
-        if (userId === null) {
-          userId = this.auth(socket, frame)
-          if (userId !== null) clearTimeout(timer)
-          return
-        }
+    acceptSession(socket, {
+      name: 'push channel',
+      log: this.ctx.log,
+      authenticate: (frame) => this.auth(socket, frame),
+      handle: (userId, frame) => {
         switch (frame.op) {
           case 'setAlias': {
             const wanted = typeof frame.alias === 'string' || typeof frame.alias === 'number' ? String(frame.alias) : ''
@@ -66,14 +53,8 @@ export class PushHub {
           default:
             return replyError(socket, frame.id, '不支持的操作')
         }
-      } catch (error) {
-        this.ctx.log.error(error, 'push channel')
-        replyError(socket, frame.id, '服务器出错了')
-      }
-    })
-    socket.on('close', () => {
-      clearTimeout(timer)
-      dropAlias()
+      },
+      closed: dropAlias,
     })
   }
 

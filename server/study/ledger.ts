@@ -2,42 +2,47 @@
 import type { ServerContext } from '../context'
 import { ApiError } from '../http/envelope'
 
-export function debitCash(ctx: ServerContext, userId: number, fen: number, source: string): void {
-  if (fen <= 0) return
-  const res = ctx.db.prepare('UPDATE users SET cash_fen = cash_fen - ? WHERE id = ? AND cash_fen >= ?').run(fen, userId, fen)
-  if (res.changes !== 1) throw new ApiError('余额不足')
-  ledger(ctx, userId, source, 2, fen)
+interface Account {
+  /** the users column holding the amount (fen for the balance, points for the score) */
+  column: 'cash_fen' | 'score'
+  /** INSERT of a ledger row: user, source, type (1 in, 2 out), amount, the amount after, time */
+  ledgerInsert: string
+  short: string
 }
 
-export function creditCash(ctx: ServerContext, userId: number, fen: number, source: string): void {
-  if (fen <= 0) return
-  ctx.db.prepare('UPDATE users SET cash_fen = cash_fen + ? WHERE id = ?').run(fen, userId)
-  ledger(ctx, userId, source, 1, fen)
+const CASH: Account = {
+  column: 'cash_fen',
+  ledgerInsert: 'INSERT INTO cash_ledger (user_id, source_name, type, money_fen, balance_after_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  short: '余额不足',
 }
 
-function ledger(ctx: ServerContext, userId: number, source: string, type: 1 | 2, fen: number): void {
-  const { cash_fen } = ctx.db.prepare('SELECT cash_fen FROM users WHERE id = ?').get(userId) as { cash_fen: number }
-  ctx.db
-    .prepare('INSERT INTO cash_ledger (user_id, source_name, type, money_fen, balance_after_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, source, type, fen, cash_fen, ctx.now())
+const SCORE: Account = {
+  column: 'score',
+  ledgerInsert: 'INSERT INTO score_ledger (user_id, source_name, type, score, balance_after, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  short: '积分不足',
 }
 
-export function debitScore(ctx: ServerContext, userId: number, points: number, source: string): void {
-  if (points <= 0) return
-  const res = ctx.db.prepare('UPDATE users SET score = score - ? WHERE id = ? AND score >= ?').run(points, userId, points)
-  if (res.changes !== 1) throw new ApiError('积分不足')
-  scoreLedger(ctx, userId, source, 2, points)
+function debit(ctx: ServerContext, account: Account, userId: number, amount: number, source: string): void {
+  if (amount <= 0) return
+  const res = ctx.db
+    .prepare(`UPDATE users SET ${account.column} = ${account.column} - ? WHERE id = ? AND ${account.column} >= ?`)
+    .run(amount, userId, amount)
+  if (res.changes !== 1) throw new ApiError(account.short)
+  record(ctx, account, userId, source, 2, amount)
 }
 
-export function creditScore(ctx: ServerContext, userId: number, points: number, source: string): void {
-  if (points <= 0) return
-  ctx.db.prepare('UPDATE users SET score = score + ? WHERE id = ?').run(points, userId)
-  scoreLedger(ctx, userId, source, 1, points)
+function credit(ctx: ServerContext, account: Account, userId: number, amount: number, source: string): void {
+  if (amount <= 0) return
+  ctx.db.prepare(`UPDATE users SET ${account.column} = ${account.column} + ? WHERE id = ?`).run(amount, userId)
+  record(ctx, account, userId, source, 1, amount)
 }
 
-function scoreLedger(ctx: ServerContext, userId: number, source: string, type: 1 | 2, points: number): void {
-  const { score } = ctx.db.prepare('SELECT score FROM users WHERE id = ?').get(userId) as { score: number }
-  ctx.db
-    .prepare('INSERT INTO score_ledger (user_id, source_name, type, score, balance_after, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, source, type, points, score, ctx.now())
+function record(ctx: ServerContext, account: Account, userId: number, source: string, type: 1 | 2, amount: number): void {
+  const after = ctx.db.prepare(`SELECT ${account.column} AS amount FROM users WHERE id = ?`).get(userId) as { amount: number }
+  ctx.db.prepare(account.ledgerInsert).run(userId, source, type, amount, after.amount, ctx.now())
 }
+
+export const debitCash = (ctx: ServerContext, userId: number, fen: number, source: string) => debit(ctx, CASH, userId, fen, source)
+export const creditCash = (ctx: ServerContext, userId: number, fen: number, source: string) => credit(ctx, CASH, userId, fen, source)
+export const debitScore = (ctx: ServerContext, userId: number, points: number, source: string) => debit(ctx, SCORE, userId, points, source)
+export const creditScore = (ctx: ServerContext, userId: number, points: number, source: string) => credit(ctx, SCORE, userId, points, source)
