@@ -21,6 +21,8 @@ describe('login guard', () => {
     ['login', ['index', 'login']],
     ['wallet', ['index', 'login']],
     ['study-list', ['index', 'study-list']],
+    // where a status-9 answer sends a visitor whose token was just removed
+    ['bindPhone', ['index', 'bindPhone']],
   ])('a visitor pushing %s ends on %j', async (target, stack) => {
     const { navigator, names } = app()
     await navigator.push(target)
