@@ -35,7 +35,8 @@ export interface NavigatorDeps {
 
 type Kind = 'push' | 'replace' | 'tab'
 
-export const DEFAULT_TABS: TabItem[] = [
+/** The bottom tab bar at start; whether a route is a tab is read from the bar as it stands (isTab). */
+const DEFAULT_TABS: TabItem[] = [
   { text: '首页', route: 'index', icon: 'wap-home-o' },
   { text: '专家机构', route: 'expert', icon: 'friends-o' },
   { text: '学习培训', route: 'study', icon: 'notes-o' },

@@ -95,9 +95,6 @@ export const routes = [
 
 export type RouteName = (typeof routes)[number]['name']
 
-export const TAB_ROUTES = ['index', 'expert', 'study', 'my'] as const satisfies readonly RouteName[]
-export type TabRouteName = (typeof TAB_ROUTES)[number]
-
 const byName = new Map<string, RouteDef>(routes.map((route) => [route.name, route]))
 const byPath = new Map<string, RouteDef>(routes.map((route) => [route.path, route]))
 byPath.set('/', byName.get('index')!)
@@ -110,10 +107,6 @@ export function routeByName(name: string): RouteDef | undefined {
 export function routeByPath(path: string): RouteDef | undefined {
   const clean = path.startsWith('/') ? path : `/${path}`
   return byPath.get(clean)
-}
-
-export function isTabRoute(name: string): name is TabRouteName {
-  return (TAB_ROUTES as readonly string[]).includes(name)
 }
 
 const publicPaths = new Set<string>(routes.filter((route) => 'public' in route && route.public).map((route) => route.path))
