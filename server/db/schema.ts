@@ -1,4 +1,10 @@
 import type Database from 'better-sqlite3'
+import { migration as content } from './migrations/08-content'
+import { migration as experts } from './migrations/09-experts'
+import { migration as orders } from './migrations/10-orders'
+import { migration as me } from './migrations/11-me'
+import { migration as native } from './migrations/12-native'
+import { migration as hardening } from './migrations/13-hardening'
 
 export interface Migration {
   /** 1, 2, 3, ... in order; the database's user_version is the last one applied */
@@ -424,6 +430,13 @@ export const migrations: Migration[] = [
       CREATE INDEX score_ledger_user ON score_ledger (user_id, created_at);
     `,
   },
+  // later migrations live one to a file under migrations/
+  content,
+  experts,
+  orders,
+  me,
+  native,
+  hardening,
 ]
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

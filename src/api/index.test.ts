@@ -223,6 +223,7 @@ describe('on the wire', () => {
       showLoading: vi.fn(),
       hideLoading: vi.fn(),
       stopPullDownRefresh: vi.fn(),
+      previewImages: vi.fn(),
     }
     const api = createApiClient({
       http,

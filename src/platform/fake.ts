@@ -1,7 +1,7 @@
 // One fake platform for tests: every part records what it was asked, so tests assert on what the user saw.
 import type {
   DialogOptions, HttpAnswer, HttpRequest, HttpUpload, ImClient, ImEventName, ImEventPayloads, Platform, PushPayload,
-  ShareContent, VideoPageMessage, VideoPlayArg, OauthLogin, OauthProfile, OauthProvider,
+  ShareContent, VideoPageMessage, VideoPlayArg, OauthLogin, OauthProfile, OauthProvider, PickedPicture,
 } from './types'
 
 export type HttpScript = (req: HttpRequest) => HttpAnswer | Promise<HttpAnswer>
@@ -24,6 +24,8 @@ export interface FakePlatformOptions {
   payOutcomes?: boolean[]
   /** what each external-login provider answers; an Error (or no entry) makes the login fail */
   oauth?: Partial<Record<OauthProvider, (OauthLogin & { profile?: OauthProfile }) | Error>>
+  /** what each picture pick answers, in order; defaults to one small PNG */
+  picks?: PickedPicture[][]
 }
 
 export interface FakeRecords {
@@ -45,6 +47,12 @@ export interface FakeRecords {
   videoCalls: Array<{ call: 'playVideo' | 'Vplay' | 'Vpause'; arg?: VideoPlayArg }>
   /** providers asked for an external login, in order */
   oauthLogins: OauthProvider[]
+  /** picture picks asked for (the count) */
+  picks: number[]
+  /** pictures opened in the full-screen viewer */
+  previews: Array<{ images: string[]; start?: number }>
+  /** names of the pictures saved to the album */
+  saved: string[]
 }
 
 export type FakePlatform = Platform & {
@@ -64,6 +72,14 @@ export type FakePlatform = Platform & {
   videoMessage(message: Pick<VideoPageMessage, 'play' | 'buy'>): void
 }
 
+// the smallest valid PNG: the local service's upload check accepts it
+const PNG_1PX = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='), (c) => c.charCodeAt(0))
+
+/** A picked picture for tests: a 1×1 PNG under `name`. */
+export function fakePicture(name = 'a.png'): PickedPicture {
+  return { file: new Blob([PNG_1PX], { type: 'image/png' }), name }
+}
+
 export const ok = (data: unknown = null): HttpAnswer => ({ statusCode: 200, body: { status: 1, msg: '', data } })
 export const refused = (status: number, msg = ''): HttpAnswer => ({ statusCode: 200, body: { status, msg, data: null } })
 
@@ -71,7 +87,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const records: FakeRecords = {
     toasts: [], dialogs: [], actionSheets: [], loading: [], requests: [], uploads: [], opened: [], history: [],
     badges: [], events: [], imLogins: [], aliases: [], pays: [], shares: [], videoCalls: [], oauthLogins: [],
+    picks: [], previews: [], saved: [],
   }
+  const picks = [...(options.picks ?? [])]
   const payOutcomes = [...(options.payOutcomes ?? [])]
   let shareOpen = false
   let videoListener: ((message: VideoPageMessage) => void) | null = null
@@ -136,6 +154,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         records.loading.push({ shown: false })
       },
       stopPullDownRefresh: () => {},
+      previewImages: (opts) => void records.previews.push(opts),
     },
     device: {
       platformName: () => options.platformName ?? 'android',
@@ -245,6 +264,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
           Vpause: () => void records.videoCalls.push({ call: 'Vpause' }),
           destroy: () => void (videoListener = null),
         }
+      },
+    },
+    media: {
+      async pickImages({ count }) {
+        records.picks.push(count)
+        return (picks.length ? picks.shift()! : [fakePicture('a.png')]).slice(0, count)
+      },
+      async saveImage(_picture, name) {
+        records.saved.push(name)
       },
     },
     videoMessage: (message) => videoListener?.({ message: 'end', outStatus: true, ...message }),

@@ -11,6 +11,7 @@ import { createWebHistory } from './web/history'
 import { createLocalIm, createLocalOauth, createLocalPay, createLocalPush, sandboxPayUrl, socketUrl } from './local'
 import { createLazyShare } from './web/lazy-share'
 import { createWebVideoHost } from './web/video-host'
+import { createWebMedia } from './web/media'
 import { TOKEN_KEY } from '@/utils/token'
 
 const channelUrl = (path: string) => socketUrl(config.apiBase, path, window.location)
@@ -32,5 +33,6 @@ export async function createPlatform(): Promise<Platform> {
     share: createLazyShare(ui),
     videoHost: createWebVideoHost(),
     oauth: createLocalOauth({ apiBase: () => config.apiBase, ui }),
+    media: createWebMedia(),
   }
 }

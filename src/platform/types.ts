@@ -39,6 +39,8 @@ export interface Ui {
   hideLoading(): void
   /** Stops the platform's own pull-down indicator; harmless when none runs. */
   stopPullDownRefresh(): void
+  /** The full-screen picture viewer, opened on picture `start` (from 0). */
+  previewImages(options: { images: string[]; start?: number }): void
 }
 
 export type PlatformName = 'android' | 'ios'
@@ -293,6 +295,24 @@ export interface VideoHost {
   open(options: { container: HTMLElement; onMessage: (message: VideoPageMessage) => void; fullScreen?: boolean }): VideoView
 }
 
+// ---- Pictures ----
+
+export type PictureSource = 'album' | 'camera'
+
+export interface PickedPicture {
+  file: Blob
+  /** a file name with the picture's extension, for the upload */
+  name: string
+}
+
+/** Picking pictures for uploads, and saving a picture the app drew (the promotion poster). */
+export interface Media {
+  /** Lets the user pick up to `count` pictures; resolves [] when the user gives up. */
+  pickImages(options: { count: number; sources?: readonly PictureSource[] }): Promise<PickedPicture[]>
+  /** Saves a picture to the phone's album (or offers it as a download in the browser). */
+  saveImage(picture: Blob, name: string): Promise<void | Unsupported>
+}
+
 export interface Platform {
   storage: KeyValueStorage
   ui: Ui
@@ -305,4 +325,5 @@ export interface Platform {
   share: Share
   videoHost: VideoHost
   oauth: Oauth
+  media: Media
 }

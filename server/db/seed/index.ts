@@ -30,12 +30,23 @@ export const seeders: { name: string; run: (env: SeedEnv) => void }[] = [
   { name: 'oauth', run: seedOauth },
 ]
 
-/** Fills a new database with the demo world once; later starts leave it as it is. Returns true when it seeded. */
+// The areas a database seeded before per-area marks existed already holds.
+const FIRST_AREAS = new Set(['users', 'config', 'im', 'categories', 'experts', 'courses', 'study', 'banners', 'oauth'])
+
+/**
+ * Fills the demo world once per area: a new database gets every area, a database from an earlier
+ * version gets only the areas added since. Returns true when anything was seeded.
+ */
 export function seedOnce(env: SeedEnv): boolean {
-  if (readMeta(env.db, 'seeded_at') !== undefined) return false
+  const legacy = readMeta(env.db, 'seeded_at') !== undefined
+  const due = seeders.filter((s) => readMeta(env.db, `seeded:${s.name}`) === undefined && !(legacy && FIRST_AREAS.has(s.name)))
+  if (due.length === 0) return false
   env.db.transaction(() => {
-    for (const seeder of seeders) seeder.run(env)
-    writeMeta(env.db, 'seeded_at', String(env.now))
+    for (const seeder of due) {
+      seeder.run(env)
+      writeMeta(env.db, `seeded:${seeder.name}`, String(env.now))
+    }
+    if (!legacy) writeMeta(env.db, 'seeded_at', String(env.now))
   })()
   return true
 }

@@ -1,7 +1,8 @@
 // Toasts, dialogs, sheets and the loading indicator: the only place that calls Vant's imperative functions.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
@@ -85,6 +86,10 @@ export function createWebUi(): Ui {
     },
     stopPullDownRefresh() {
       // no screen turns on the platform's own pull-down; lists refresh through their own control
+    },
+    previewImages({ images, start }) {
+      if (images.length === 0) return
+      showImagePreview({ images, startPosition: Math.min(Math.max(start ?? 0, 0), images.length - 1) })
     },
   } satisfies Ui
 }

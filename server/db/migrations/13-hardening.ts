@@ -1,0 +1,8 @@
+import type { Migration } from '../schema'
+
+// throttles, session-bound IM signatures
+export const migration: Migration = {
+  version: 13,
+  name: 'hardening',
+  sql: ``,
+}
