@@ -27,6 +27,16 @@ export const screens: Partial<Record<RouteName, ScreenLoader>> = {
   'test-detail': () => import('@/pages/study/course-detail/detail.vue'),
   payment: () => import('@/pages/payment/payment.vue'),
   'my-course': () => import('@/pages/my/my-course/my-course.vue'),
+  'expert-index': () => import('@/pages/expert/expert-index/expert-index.vue'),
+  'yy-type': () => import('@/pages/expert/yy-type/yy-type.vue'),
+  'yy-form-qa': () => import('@/pages/expert/yy-form/yy-form-qa.vue'),
+  'yy-form-project': () => import('@/pages/expert/yy-form/yy-form-project.vue'),
+  choiceRole: () => import('@/pages/expert/choiceRole/choiceRole.vue'),
+  'auth-zj': () => import('@/pages/expert/auth/auth-zj.vue'),
+  'auth-qy': () => import('@/pages/expert/auth/auth-qy.vue'),
+  'opening-service': () => import('@/pages/expert/opening-service/opening-service.vue'),
+  'open-qAndA': () => import('@/pages/expert/open-qAndA/open-qAndA.vue'),
+  'open-project': () => import('@/pages/expert/open-project/open-project.vue'),
 }
 
 export const placeholderScreen: ScreenLoader = () => import('./stack/placeholder-screen.vue')

@@ -130,8 +130,9 @@ export function seedExperts({ db }: SeedEnv): void {
     if (e.id >= FIRST_SEEDED_EXPERT) user.run(e.id, e.name, `/api/media/avatar/${e.id}.png`, null, e.type === 2 ? 3 : 2, 4, SEED_EPOCH + e.id * 1000)
     else verified.run(e.type === 2 ? 3 : 2, e.id)
 
-    const education = String((index % 5) + 1)
-    const workAge = e.student ? '' : String(((index * 2) % 5) + 1)
+    // 本科 to 博士, and 3 to over 10 years of work (a student has none)
+    const education = String(3 + (index % 3))
+    const workAge = e.student ? '' : String(3 + ((index * 2) % 3))
     profile.run(e.id, e.type, e.type === 1 ? education : '', e.type === 1 ? workAge : '', (index * 37) % 100)
     e.categories.forEach((name, k) => {
       category.run(e.id, ids.get(name)!, k)
