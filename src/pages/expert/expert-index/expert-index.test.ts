@@ -38,7 +38,7 @@ async function open(id: number, phone?: string) {
   const view = await mountScreen('expert-index', { http: service.http, storage, params: { id: String(id) }, ...(phone ? { user: { id: phone === '13800000002' ? 2 : 1 } } : {}) })
   await settle()
   const tab = async (name: string) => {
-    await view.screen().findAll('.van-tab').find((t) => t.text() === name)!.trigger('click')
+    await view.screen().findAll('[role="tab"]').find((t) => t.text() === name)!.trigger('click')
     await settle()
   }
   const shown = (section: string) => (view.screen().find(`[data-section="${section}"]`).element as HTMLElement).style.display !== 'none'
@@ -50,7 +50,7 @@ describe('the expert homepage', () => {
     const view = await open(2)
     expect(view.screen().find('.home__name').text()).toBe('王慧老师')
     expect(view.screen().find('.home__follow').text()).toBe('关注TA')
-    expect(view.screen().findAll('.van-tab').map((t) => t.text())).toEqual(['介绍', '服务', '课程', '文章'])
+    expect(view.screen().findAll('[role="tab"]').map((t) => t.text())).toEqual(['介绍', '服务', '课程', '文章'])
     expect(view.screen().find('[data-section="intro"]').text()).toMatch(/^最高学历(本科|硕士|博士)工作年限/)
     await view.tab('服务')
     expect(view.shown('service')).toBe(true)
@@ -74,7 +74,7 @@ describe('the expert homepage', () => {
 
   it('an institution has a recruitment tab; the follow button flips with the service', async () => {
     const view = await open(3, '13800000001')
-    expect(view.screen().findAll('.van-tab').map((t) => t.text())).toEqual(['介绍', '服务', '课程', '文章', '招聘'])
+    expect(view.screen().findAll('[role="tab"]').map((t) => t.text())).toEqual(['介绍', '服务', '课程', '文章', '招聘'])
     expect(view.screen().find('[data-section="intro"]').text()).toContain('企业名称明德教育有限公司')
     expect(view.screen().find('.home__follow').text()).toBe('已关注')
     await view.screen().find('.home__follow').trigger('click')
