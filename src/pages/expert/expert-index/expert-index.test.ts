@@ -34,7 +34,7 @@ describe('the homepage tabs', () => {
 })
 
 async function open(id: number, phone?: string) {
-  const storage = phone ? { x_token: await service.sessionFor(phone) } : {}
+  const storage: Record<string, string> = phone ? { x_token: await service.sessionFor(phone) } : {}
   const view = await mountScreen('expert-index', { http: service.http, storage, params: { id: String(id) }, ...(phone ? { user: { id: phone === '13800000002' ? 2 : 1 } } : {}) })
   await settle()
   const tab = async (name: string) => {
