@@ -62,6 +62,7 @@ export const seededExperts: SeededExpert[] = [
       ['何雨桐', ['雅思托福']],
       ['吕子墨', ['个税筹划']],
       ['施明哲', ['团队建设', '绩效考核']],
+      ['码上教育', ['Python编程', 'Java开发', 'Vue框架']],
     ] as const
   ).map(([name, categories], i): SeededExpert => ({
     id: FIRST_SEEDED_EXPERT + i,
