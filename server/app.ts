@@ -19,6 +19,7 @@ import { studyDevRoutes } from './sandbox/study'
 import { ImRelay, imDevRoutes, imSocketRoute } from './im'
 import { PushHub, pushDevRoutes, pushSocketRoute } from './sandbox/push'
 import { devRoutes } from './sandbox/dev'
+import { iapSandboxRoutes } from './iap'
 
 export interface ServerOptions {
   /** SQLite file path, or ':memory:' (the default) */
@@ -131,6 +132,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         studyDevRoutes(dev)
         imDevRoutes(dev, relay)
         pushDevRoutes(dev, push)
+        iapSandboxRoutes(dev)
       },
       { prefix: '/dev' },
     )
