@@ -78,6 +78,8 @@ export type FakePlatform = Platform & {
   hideApp(): void
   /** the browser's back button moved to this depth */
   browserBack(depth: number): void
+  /** the phone's back key: true when the handler set with onBackKey closed something ("quit" is recorded otherwise) */
+  backKey(): boolean
   /** the user typed this location */
   browserVisit(location: string): void
   lastPush: PushPayload | null
@@ -115,6 +117,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const pushHandlers = { received: [] as Array<(p: PushPayload) => void>, opened: [] as Array<(p: PushPayload) => void>, custom: [] as Array<(p: PushPayload) => void> }
   const showHandlers: Array<() => void> = []
   const hideHandlers: Array<() => void> = []
+  let backKeyHandler: (() => boolean) | null = null
   let popHandler: (depth: number) => void = () => {}
   let visitHandler: (location: string) => void = () => {}
 
@@ -212,6 +215,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       closeSplash: () => void records.events.push('splash closed'),
       onAppShow: (handler) => void showHandlers.push(handler),
       onAppHide: (handler) => void hideHandlers.push(handler),
+      onBackKey: (handler) => void (backKeyHandler = handler),
     },
     http: {
       async request(req) {
@@ -318,6 +322,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     showApp: () => showHandlers.forEach((h) => h()),
     hideApp: () => hideHandlers.forEach((h) => h()),
     browserBack: (depth) => popHandler(depth),
+    backKey() {
+      const handled = backKeyHandler?.() ?? false
+      if (!handled) records.events.push('quit')
+      return handled
+    },
     browserVisit: (location) => visitHandler(location),
   }
   return platform

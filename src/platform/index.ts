@@ -49,7 +49,7 @@ export async function createPlatform(): Promise<Platform> {
     ui,
     device: native.createNativeDevice({ platform: platformName, hotUpdateSigned: config.hotUpdateSigned, log }),
     http: createWebHttp(),
-    history: native.createNativeHistory(),
+    history: createWebHistory(),
     im: createLocalIm({ url: () => channelUrl('/im') }),
     push: native.createNativePush({
       channel: createLocalPush({ url: () => channelUrl('/push'), getToken: () => storage.get(TOKEN_KEY) }),

@@ -84,6 +84,12 @@ export interface Device {
   /** the app came to the foreground / went to the background */
   onAppShow(handler: () => void): void
   onAppHide(handler: () => void): void
+  /**
+   * The phone's back key (Android). Until a handler is set it moves the history back exactly as a
+   * browser's back button does; a handler answers whether it closed something, and when it did not
+   * the app leaves. Browsers have no such key: their back button moves the history.
+   */
+  onBackKey(handler: () => boolean): void
 }
 
 export interface HttpRequest {

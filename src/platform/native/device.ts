@@ -43,6 +43,17 @@ export function createNativeDevice(options: NativeDeviceOptions): Device {
   const win = options.win ?? window
   const log = options.log ?? (() => {})
   let inset: number | undefined
+  let backKeyHandler: (() => boolean) | null = null
+
+  // The back key takes the browser's back path until the app sets a handler: the web view's history
+  // moves back, its popstate reaches web/history.ts and Navigator.browserBack, where an open sheet,
+  // popup or dialog closes before the screen under it. With nothing to go back to, the app leaves.
+  void app.addListener('backButton', ({ canGoBack }) => {
+    if (backKeyHandler) {
+      if (!backKeyHandler()) void app.exitApp()
+    } else if (canGoBack) win.history.back()
+    else void app.exitApp()
+  })
 
   // this build runs: a hot update that got here is kept (one that never does is rolled back by the shell)
   liveUpdate.ready().catch((error: unknown) => log('live update ready failed', error))
@@ -89,5 +100,8 @@ export function createNativeDevice(options: NativeDeviceOptions): Device {
     closeSplash: () => void splash.hide().catch((error: unknown) => log('splash failed', error)),
     onAppShow: (handler) => void app.addListener('resume', handler),
     onAppHide: (handler) => void app.addListener('pause', handler),
+    onBackKey(handler) {
+      backKeyHandler = handler
+    },
   } satisfies Device
 }

@@ -8,7 +8,7 @@ import { onLaunch } from '@/launch'
 import { Navigator } from '@/router/navigator'
 import { createNativeDevice, type DevicePlugins } from './device'
 import { createNativeStorage } from './storage'
-import { createNativeHistory } from './history'
+import { createWebHistory } from '../web/history'
 import { createNativeShare } from './share'
 import { createNativeMedia, type MediaPlugins } from './media'
 import { createNativePush } from './push'
@@ -174,23 +174,44 @@ describe('hot update in the shell', () => {
 describe('the back key', () => {
   afterEach(() => window.history.replaceState(null, '', '/'))
 
-  it('goes back through the browser history, as the browser back button does, and leaves the app at the bottom', async () => {
-    const { app, fire } = fakeApp()
-    const history = createNativeHistory(app, window)
+  async function shell() {
+    const { plugins, fire } = fakeDevicePlugins()
+    const device = createNativeDevice({ platform: 'android', hotUpdateSigned: true, plugins, win: window })
     const platform = createFakePlatform()
-    const navigator = new Navigator({ storage: platform.storage, ui: platform.ui, store: () => ({ userinfo: {}, getInfo: async () => ({}), resetToken: () => {} }), history })
+    const navigator = new Navigator({
+      storage: platform.storage,
+      ui: platform.ui,
+      store: () => ({ userinfo: {}, getInfo: async () => ({}), resetToken: () => {} }),
+      history: createWebHistory(window),
+    })
     await navigator.start('')
     await navigator.push('document', { key: 'about_us' })
-    expect(navigator.top.value?.route.name).toBe('document')
+    return { device, navigator, exitApp: plugins.app.exitApp, fire }
+  }
 
+  it("takes the browser's back path: the history moves back and the screen closes; at the bottom the app leaves", async () => {
+    const { navigator, exitApp, fire } = await shell()
+    expect(navigator.top.value?.route.name).toBe('document')
     const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }))
     fire('backButton', { canGoBack: true })
     await popped
     expect(navigator.top.value?.route.name).toBe('index')
-    expect(app.exitApp).not.toHaveBeenCalled()
+    expect(exitApp).not.toHaveBeenCalled()
 
     fire('backButton', { canGoBack: false })
-    expect(app.exitApp).toHaveBeenCalledTimes(1)
+    expect(exitApp).toHaveBeenCalledTimes(1)
+  })
+
+  it('goes to the handler the app sets, and leaves only when the handler closed nothing', async () => {
+    const { device, exitApp, fire } = await shell()
+    const answers = [true, false]
+    const handler = vi.fn(() => answers.shift()!)
+    device.onBackKey(handler)
+    fire('backButton', { canGoBack: true })
+    expect(exitApp).not.toHaveBeenCalled()
+    fire('backButton', { canGoBack: true })
+    expect(handler).toHaveBeenCalledTimes(2)
+    expect(exitApp).toHaveBeenCalledTimes(1)
   })
 })
 
