@@ -28,6 +28,7 @@ export const screens: Partial<Record<RouteName, ScreenLoader>> = {
   payment: () => import('@/pages/payment/payment.vue'),
   'my-course': () => import('@/pages/my/my-course/my-course.vue'),
   'ios-recharge': () => import('@/pages/my/ios-recharge/ios-recharge.vue'),
+  'system-tip': () => import('@/pages/tips/system-tip/system-tip.vue'),
 }
 
 export const placeholderScreen: ScreenLoader = () => import('./stack/placeholder-screen.vue')
