@@ -1,9 +1,9 @@
 // Chooses the implementations once, at start: the native shell's inside it, the browser's elsewhere;
 // outside vendors (IM, push, payment channels) through the local service's sandboxes. The Apple
 // channel is the phone's store on iOS in the shell, the store sandbox in the browser, none on Android.
-import { Capacitor } from '@capacitor/core'
 import { config } from '@/config'
-import type { Platform, PlatformName } from './types'
+import type { Platform } from './types'
+import { shellPlatform } from './native/shell'
 import { createWebStorage } from './web/storage'
 import { createWebUi } from './web/ui'
 import { createWebDevice } from './web/device'
@@ -23,7 +23,8 @@ const log = (...args: unknown[]) => {
 export async function createPlatform(): Promise<Platform> {
   const ui = createWebUi()
   const payUrl = () => sandboxPayUrl(config.apiBase, window.location)
-  if (!Capacitor.isNativePlatform()) {
+  const platformName = shellPlatform()
+  if (!platformName) {
     const storage = createWebStorage()
     return {
       storage,
@@ -42,7 +43,6 @@ export async function createPlatform(): Promise<Platform> {
   }
 
   const native = await import('./native')
-  const platformName: PlatformName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   const storage = await native.createNativeStorage(undefined, log)
   return {
     storage,

@@ -9,19 +9,9 @@ import { reactive, shallowRef, watch } from 'vue'
 import { isUnsupported, type IapChannel, type KeyValueStorage, type Payment, type Ui } from '@/platform/types'
 import { RequestError } from '@/utils/request'
 import { useServices, type AppServices } from '@/services'
+import { drop, keep, readPending, type PendingReceipt } from './iap-pending'
 
-export const IAP_PENDING_KEY = 'iap_pending'
-
-/** A purchase the store confirmed and the service has not yet answered for. */
-export interface PendingReceipt {
-  order_no: string
-  receipt: string
-  product_id: string
-  /** the store's transaction, finished once the service has answered */
-  transaction_id: string
-  /** the buyer: a receipt is posted only with the buyer's session */
-  uid: string
-}
+export { IAP_PENDING_KEY, readPending, type PendingReceipt } from './iap-pending'
 
 export interface IapPaymentDeps {
   pay: Payment
@@ -38,35 +28,7 @@ export interface IapPaymentDeps {
 
 const NOT_SUPPORTED = 'In APP Payment is not supported!'
 
-// ---- the pending receipts ----
-
-function isPending(value: unknown): value is PendingReceipt {
-  if (typeof value !== 'object' || value === null) return false
-  const v = value as Record<string, unknown>
-  return ['order_no', 'receipt', 'product_id', 'transaction_id', 'uid'].every((k) => typeof v[k] === 'string') && v.receipt !== ''
-}
-
-export function readPending(storage: KeyValueStorage): PendingReceipt[] {
-  try {
-    const list: unknown = JSON.parse(storage.get(IAP_PENDING_KEY) || '[]')
-    return Array.isArray(list) ? list.filter(isPending) : []
-  } catch {
-    return []
-  }
-}
-
-const sameReceipt = (a: PendingReceipt, b: PendingReceipt) => a.order_no === b.order_no && a.receipt === b.receipt
-
-function keep(storage: KeyValueStorage, receipt: PendingReceipt) {
-  const list = readPending(storage).filter((p) => !sameReceipt(p, receipt))
-  storage.set(IAP_PENDING_KEY, JSON.stringify([...list, receipt]))
-}
-
-function drop(storage: KeyValueStorage, receipt: PendingReceipt) {
-  const list = readPending(storage).filter((p) => !sameReceipt(p, receipt))
-  if (list.length) storage.set(IAP_PENDING_KEY, JSON.stringify(list))
-  else storage.remove(IAP_PENDING_KEY)
-}
+// ---- posting the kept receipts ----
 
 /**
  * The service has decided on the receipt: it took it, or refused it for good. No answer, a 5xx, and
