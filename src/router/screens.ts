@@ -37,6 +37,7 @@ export const screens: Partial<Record<RouteName, ScreenLoader>> = {
   'opening-service': () => import('@/pages/expert/opening-service/opening-service.vue'),
   'open-qAndA': () => import('@/pages/expert/open-qAndA/open-qAndA.vue'),
   'open-project': () => import('@/pages/expert/open-project/open-project.vue'),
+  'ios-recharge': () => import('@/pages/my/ios-recharge/ios-recharge.vue'),
   'system-tip': () => import('@/pages/tips/system-tip/system-tip.vue'),
 }
 
