@@ -76,6 +76,7 @@ test('a user finds an expert on the expert tab, books a paid question and pays i
   const home = screen(page, 'expert-index')
   await expect(home.locator('.home__name')).toHaveText('王慧老师')
   await expect(home.getByRole('tab')).toHaveText(['介绍', '服务', '课程', '文章'])
+  await expect(home.locator('[data-section="intro"]')).toContainText('专业名称应用心理学')
   await page.screenshot({ path: 'test-results/experts-homepage.png' })
   const price = await bookQuestionByBalance(page, '最近压力很大，怎么调整？')
   expect(await cashOf(api, user)).toBeCloseTo(300 - Number(price), 2)
