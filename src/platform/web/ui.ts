@@ -6,6 +6,7 @@ import 'vant/es/image-preview/style'
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
+import type { DialogOptions as VantDialogOptions, ToastOptions } from 'vant'
 import type { ActionSheetOptions, Ui } from '../types'
 
 /** Resolves with the chosen index, or -1 when the sheet was cancelled. */
@@ -46,6 +47,11 @@ function showActionSheet(options: ActionSheetOptions): Promise<number> {
 }
 
 
+// Vant draws toasts as unnamed dialogs and names its dialogs by their text; these attributes, handed
+// through to the popup, make a toast a polite status message and name a dialog properly.
+const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as const
+const named = (label: string) => ({ 'aria-labelledby': undefined, 'aria-label': label })
+
 /** Toasts, dialogs and the loading indicator on Vant's imperative functions. */
 export function createWebUi(): Ui {
   let loading = false
@@ -57,7 +63,8 @@ export function createWebUi(): Ui {
         type: options?.icon === 'success' ? 'success' : options?.icon === 'fail' ? 'fail' : 'text',
         duration: options?.duration ?? 2000,
         forbidClick: false,
-      })
+        ...STATUS,
+      } as ToastOptions)
     },
     async dialog(options) {
       const show = options.showCancel ? showConfirmDialog : showDialog
@@ -67,9 +74,10 @@ export function createWebUi(): Ui {
           message: options.content,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: '#1B8686',
+          confirmButtonColor: 'var(--moravo-theme-text)',
           allowHtml: false,
-        })
+          ...named(options.title || options.content || ''),
+        } as VantDialogOptions)
         return true
       } catch {
         return false
@@ -78,7 +86,7 @@ export function createWebUi(): Ui {
     actionSheet: showActionSheet,
     showLoading(text) {
       loading = true
-      showLoadingToast({ message: text ?? '加载中...', forbidClick: true, duration: 0 })
+      showLoadingToast({ message: text ?? '加载中...', forbidClick: true, duration: 0, ...STATUS } as ToastOptions)
     },
     hideLoading() {
       if (loading) closeToast()
