@@ -27,6 +27,7 @@ export const screens: Partial<Record<RouteName, ScreenLoader>> = {
   'test-detail': () => import('@/pages/study/course-detail/detail.vue'),
   payment: () => import('@/pages/payment/payment.vue'),
   'my-course': () => import('@/pages/my/my-course/my-course.vue'),
+  'system-tip': () => import('@/pages/tips/system-tip/system-tip.vue'),
 }
 
 export const placeholderScreen: ScreenLoader = () => import('./stack/placeholder-screen.vue')
