@@ -147,6 +147,10 @@ for (const who of ['visitor', 'user'] as const) {
         if (token) {
           await page.addInitScript((value) => window.localStorage.setItem('x_token', value), token)
         }
+        // the launch screen shows only on the very first start: its guide and the consent dialog
+        if (route.name === 'launch') {
+          await page.addInitScript(() => ['launchFlag', 'privacyPolicy'].forEach((key) => window.localStorage.removeItem(key)))
+        }
         const query = new URLSearchParams(await params[route.name]?.({ api, token })).toString()
         await page.goto(`/#${route.path}${query ? `?${query}` : ''}`)
         // the screen on top (a visitor may be sent to login first), with its answers in

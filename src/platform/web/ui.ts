@@ -6,7 +6,7 @@ import 'vant/es/image-preview/style'
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
-import type { DialogOptions as VantDialogOptions, ToastOptions } from 'vant'
+import type { ImagePreviewOptions, ToastOptions } from 'vant'
 import type { ActionSheetOptions, Ui } from '../types'
 
 /** Resolves with the chosen index, or -1 when the sheet was cancelled. */
@@ -33,6 +33,7 @@ function showActionSheet(options: ActionSheetOptions): Promise<number> {
           title: options.title,
           actions: options.actions.map((name) => ({ name })),
           cancelText: options.cancelText ?? '取消',
+          'aria-label': options.title || options.actions.join('、'),
           // select is emitted a tick after the sheet closes: closing on click would answer -1 first
           closeOnClickAction: false,
           'onUpdate:show': (value: boolean) => {
@@ -47,10 +48,9 @@ function showActionSheet(options: ActionSheetOptions): Promise<number> {
 }
 
 
-// Vant draws toasts as unnamed dialogs and names its dialogs by their text; these attributes, handed
-// through to the popup, make a toast a polite status message and name a dialog properly.
+// Vant draws toasts as unnamed dialogs; these attributes, handed through to the popup, make a toast a
+// polite status message and name each sheet and viewer (dialogs: see components/toolkit-names).
 const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as const
-const named = (label: string) => ({ 'aria-labelledby': undefined, 'aria-label': label })
 
 /** Toasts, dialogs and the loading indicator on Vant's imperative functions. */
 export function createWebUi(): Ui {
@@ -76,8 +76,7 @@ export function createWebUi(): Ui {
           cancelButtonText: options.cancelText ?? '取消',
           confirmButtonColor: 'var(--moravo-theme-text)',
           allowHtml: false,
-          ...named(options.title || options.content || ''),
-        } as VantDialogOptions)
+        })
         return true
       } catch {
         return false
@@ -97,7 +96,7 @@ export function createWebUi(): Ui {
     },
     previewImages({ images, start }) {
       if (images.length === 0) return
-      showImagePreview({ images, startPosition: Math.min(Math.max(start ?? 0, 0), images.length - 1) })
+      showImagePreview({ images, startPosition: Math.min(Math.max(start ?? 0, 0), images.length - 1), 'aria-label': '图片预览' } as ImagePreviewOptions)
     },
   } satisfies Ui
 }
