@@ -2,10 +2,13 @@
 // - a popup closes on a tap on its dimmed overlay, which Vant marks as a button without a name: every
 //   popup, action sheet and share sheet gets "关闭" for it;
 // - a dialog points aria-labelledby at its title or message *text* (not an id): it is named by that text
-//   instead, for template <van-dialog>s and the ui contract's dialogs alike.
-// A popup's own name is still its screen's to give: `<van-popup aria-label="…">`.
-import type { SetupContext, VNode } from 'vue'
-import { Dialog, Popup } from 'vant'
+//   instead, for template <van-dialog>s and the ui contract's dialogs alike;
+// - a tab title points aria-controls at its <van-tab>'s panel, which does not exist when the tab has no
+//   content (a sticky tab row over panels of the screen's own): such a title points at nothing.
+// A popup's own name is still its screen's to give: `<van-popup aria-label="…">`; a screen's own panels
+// are `role="tabpanel"` with the tab's title as `aria-label`.
+import { getCurrentInstance, type SetupContext, type VNode } from 'vue'
+import { Dialog, Popup, Tab } from 'vant'
 
 let done = false
 
@@ -25,6 +28,23 @@ export function nameToolkitControls() {
   }
 
   type Setup = (props: Record<string, unknown>, ctx: SetupContext) => () => VNode
+  const tab = Tab as unknown as { setup: Setup }
+  const tabSetup = tab.setup
+  tab.setup = (props, ctx) => {
+    const render = tabSetup(props, ctx)
+    // the title is drawn by the tab row through the function the tab exposes on its instance
+    const exposed = getCurrentInstance()?.proxy as { renderTitle?: (...args: unknown[]) => VNode } | null | undefined
+    const renderTitle = exposed?.renderTitle
+    if (exposed && renderTitle) {
+      exposed.renderTitle = (...args) => {
+        const title = renderTitle(...args)
+        if (!ctx.slots.default && title.props) title.props.controls = undefined
+        return title
+      }
+    }
+    return render
+  }
+
   const dialog = Dialog as unknown as { setup: Setup }
   const setup = dialog.setup
   dialog.setup = (props, ctx) => {
