@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Tab, Tabs } from 'vant'
+import { List, Tab, Tabs } from 'vant'
 import { nameToolkitControls } from './toolkit-names'
 
 nameToolkitControls()
@@ -21,5 +21,10 @@ describe('toolkit names', () => {
     const panel = document.getElementById(inside.attributes('aria-controls')!)
     expect(panel?.getAttribute('role')).toBe('tabpanel')
     view.unmount()
+  })
+
+  it('a list is a plain container, not a feed whose rows would have to be articles', () => {
+    const view = mount(defineComponent({ setup: () => () => h(List, { finished: true, immediateCheck: false }, () => h('div', '一行')) }))
+    expect(view.find('.van-list').attributes('role')).toBeUndefined()
   })
 })
