@@ -15,6 +15,8 @@ interface Seed {
   api: APIRequestContext
   /** the signed-in user's token; undefined for the visitor */
   token?: string
+  /** an order the signed-in user booked */
+  orderId?: string
 }
 type ParamsOf = (seed: Seed) => Promise<Record<string, string>> | Record<string, string>
 
@@ -38,7 +40,7 @@ const service = async (api: APIRequestContext, kind: 1 | 2) =>
   (await rows<Service>(api, '/center/service/tuijian')).find((s) => s.service_type === kind)
 
 type Category = { id: number; name: string; cid: number; sid: number; level: number }
-/** A third-level category that has courses, and the path to it, as the category picker hands them over. */
+/** The first third-level category and the path to it, as the category picker hands them over. */
 async function chosenCategory(api: APIRequestContext) {
   const level = (params: Record<string, number>) =>
     api.get('/api/center/verfiy/major-list', { params }).then((r) => envelope<Category[]>(r))
@@ -73,8 +75,12 @@ const params: Partial<Record<RouteName, ParamsOf>> = {
   'study-list': ({ api }) => chosenCategory(api),
   'expert-classify-list': ({ api }) => chosenCategory(api),
   'course-detail': ({ api }) => firstId(api, '/course/tuijian').then((id) => ({ id })),
-  payment: async ({ api }) => ({ price: '99', course: await firstId(api, '/course/tuijian') }),
-  'order-detail': ({ api, token }) => firstId(api, '/center/order/list', 'id', token).then((id) => ({ id })),
+  payment: async ({ api }) => {
+    const [course] = await rows<{ id: number; total_money: string }>(api, '/course/tuijian')
+    return { price: String(course?.total_money ?? '0'), course: String(course?.id ?? 1) }
+  },
+  'order-detail': ({ orderId }) => ({ id: orderId ?? '1' }),
+  'information-detail': ({ api, token }) => firstId(api, '/user/getMyMessageList', 'id', token).then((id) => ({ id })),
   'avatar-cropper': () => ({ destWidth: '200', rectWidth: '200', fileType: 'png' }),
 }
 
@@ -132,6 +138,7 @@ let serial = 0
 for (const who of ['visitor', 'user'] as const) {
   test.describe(`as a ${who}`, () => {
     let token: string | undefined
+    let orderId: string | undefined
 
     test.beforeAll(async ({ api }) => {
       if (who === 'visitor') return
@@ -139,7 +146,9 @@ for (const who of ['visitor', 'user'] as const) {
       ;({ token } = await envelope<{ token: string }>(await api.post('/dev/user', { data: { phone, cash: 500, score: 100 } })))
       // an order of their own, for the order screens
       const qa = await service(api, 1)
-      if (qa) await api.post('/api/center/order/create', { headers: { Authtoken: token }, data: { sid: qa.id, phone, content: '想咨询一下学习路线', pay_type: 1 } })
+      if (!qa) return
+      const booked = await api.post('/api/center/order/create', { headers: { Authtoken: token }, data: { sid: qa.id, phone, content: '想咨询一下学习路线', pay_type: 1 } })
+      orderId = String((await envelope<{ order_id: number }>(booked)).order_id)
     })
 
     for (const route of built) {
@@ -151,7 +160,7 @@ for (const who of ['visitor', 'user'] as const) {
         if (route.name === 'launch') {
           await page.addInitScript(() => ['launchFlag', 'privacyPolicy'].forEach((key) => window.localStorage.removeItem(key)))
         }
-        const query = new URLSearchParams(await params[route.name]?.({ api, token })).toString()
+        const query = new URLSearchParams(await params[route.name]?.({ api, token, orderId })).toString()
         await page.goto(`/#${route.path}${query ? `?${query}` : ''}`)
         // the screen on top (a visitor may be sent to login first), with its answers in
         await expect(page.locator('.screen:not(.screen--hidden)').last()).toBeVisible()
