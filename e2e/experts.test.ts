@@ -14,7 +14,7 @@ interface Fresh {
   id: number
 }
 async function freshUser(api: APIRequestContext, cash = 0): Promise<Fresh> {
-  const phone = `136${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`
+  const phone = `135${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`
   const user = await envelope<{ token: string; id: number }>(await api.post('/dev/user', { data: { phone, cash } }))
   return { phone, ...user }
 }
