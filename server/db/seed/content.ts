@@ -41,7 +41,7 @@ interface SeedArticle {
 
 function platformHtml(title: string, n: number): string {
   const picture = n % 4 === 0 ? `<p><img src="/api/media/cover/${300 + n}.png" alt="${escapeHtml(title)}" width="1280"></p>` : ''
-  return `<h3>${escapeHtml(title)}</h3>` + paragraphs.map((p, i) => `<p>${escapeHtml(p)}</p>${i === 1 ? picture : ''}`).join('')
+  return paragraphs.map((p, i) => `<p>${escapeHtml(p)}</p>${i === 1 ? picture : ''}`).join('')
 }
 
 // User-written articles by the demo accounts and seeded experts.
