@@ -1,4 +1,5 @@
-// Search over the three kinds of the search screen: 1 articles, 2 courses, 3 experts and institutions.
+// Search over the three kinds of the search screen: 1 articles, 2 courses, 3 experts and institutions
+// (by name, service text, or a category they serve at any of its three levels).
 // Keywords are taken literally (% and _ match only themselves); one page of at most 10 records.
 import type { ServerContext } from '../context'
 import type { Input } from '../http/input'
@@ -38,7 +39,9 @@ export function search(ctx: ServerContext, input: Input, viewer: number | null):
       .prepare(
         `${SERVICE_ROW} WHERE s.status = 1 AND (u.user_name LIKE @pattern ESCAPE '\\' OR s.content LIKE @pattern ESCAPE '\\'
            OR EXISTS (SELECT 1 FROM user_categories uc JOIN categories k ON k.id = uc.category_id
-                      WHERE uc.user_id = s.uid AND k.name LIKE @pattern ESCAPE '\\'))
+                      LEFT JOIN categories p ON p.id = k.parent_id LEFT JOIN categories t ON t.id = k.top_id
+                      WHERE uc.user_id = s.uid
+                        AND (k.name LIKE @pattern ESCAPE '\\' OR p.name LIKE @pattern ESCAPE '\\' OR t.name LIKE @pattern ESCAPE '\\')))
          ORDER BY s.hot DESC, s.id LIMIT @limit OFFSET @offset`,
       )
       .all({ pattern, limit, offset, viewer: viewer ?? 0 }) as ServiceDbRow[]

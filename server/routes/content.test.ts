@@ -217,6 +217,7 @@ describe('search', () => {
     ['articles by a word of the title', { type: 1, keywords: '面试' }, (rows) => expect(rows.map((r) => r.title)).toEqual(['面试中最常见的三个误区'])],
     ['courses by a word of the name', { type: 2, keywords: 'Go语言' }, (rows) => expect(rows.every((r) => String(r.name).includes('Go语言')) && rows.length > 0).toBe(true)],
     ['experts by name', { type: 3, keywords: '王慧' }, (rows) => expect(rows.every((r) => r.user_name === '王慧老师') && rows.length > 0).toBe(true)],
+    ['experts by a category above the ones they serve', { type: 3, keywords: '心理健康' }, (rows) => expect(rows.length).toBeGreaterThan(0)],
     ['% matches only itself', { type: 2, keywords: '%' }, (rows) => expect(rows).toEqual([])],
     ['_ matches only itself', { type: 1, keywords: '_' }, (rows) => expect(rows).toEqual([])],
     ["a quote is only text", { type: 1, keywords: "' OR 1=1 --" }, (rows) => expect(rows).toEqual([])],
