@@ -5,7 +5,7 @@ import { envelope, expect, test } from './fixtures'
 // Home and content journeys. Each signs in as a user of its own (/dev/user) or stays a visitor.
 
 let serial = 0
-const phoneOf = () => `136${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`
+const phoneOf = () => `134${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`
 
 async function newUser(api: APIRequestContext) {
   const phone = phoneOf()
