@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/test/mount-screen'
 import { ok, refused } from '@/platform/fake'
 import type { HttpAnswer, HttpRequest } from '@/platform/types'
 import type { UserInfo } from '@/store'
 
 afterEach(() => {
+  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
@@ -59,6 +60,20 @@ describe('the article list', () => {
     await settle()
     expect(s.of('/article/index-login').map((c) => c.query)).toEqual([{ cid: '0' }, { cid: '1' }])
     expect(s.of('/article/index').at(-1)?.query).toEqual({ page: '1', page_size: '10', cid: '1' })
+  })
+
+  it('the page shown restarts from page 1 on every later show of the screen, not on the first', async () => {
+    const s = service(routes)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const view = await mountScreen('article', { http: s.http })
+    expect(s.of('/article/index')).toHaveLength(1)
+    // the page's load ends half a second after its rows arrived
+    await vi.advanceTimersByTimeAsync(500)
+    await view.navigator.push('search')
+    await settle()
+    view.navigator.back()
+    await settle()
+    expect(s.of('/article/index').map((c) => c.query.page)).toEqual(['1', '1'])
   })
 
   it('a failed pinned list does not stop the page from loading', async () => {
