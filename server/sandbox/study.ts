@@ -37,6 +37,12 @@ export function studyDevRoutes(dev: Router): void {
   })
 
   /** POST /dev/comment/review {id, approve?}: approves (or with approve 0, refuses) a waiting comment. */
+  // phones of made-up users: 199 and eight digits, counted up
+  function nextFreePhone(): string {
+    const last = ctx.db.prepare("SELECT phone FROM users WHERE phone LIKE '199________' ORDER BY phone DESC LIMIT 1").get() as { phone: string } | undefined
+    return last ? String(Number(last.phone) + 1) : '19900000001'
+  }
+
   dev.post('/comment/review', 'public', ({ input }) => {
     const id = input.int('id', { min: 1 })
     const approve = input.raw('approve') === undefined || input.flag('approve')
@@ -44,9 +50,13 @@ export function studyDevRoutes(dev: Router): void {
     return changed ? ok(null) : fail('评论不存在或已审核')
   })
 
-  /** POST /dev/user {phone, user_name?, cash?, score?, vip_days?}: a new user with a session, for journeys that need their own. */
+  /**
+   * POST /dev/user {phone?, user_name?, cash?, score?, vip_days?}: a new user with a session, for journeys
+   * that need their own. Without a phone the service picks the next free one (journeys running side by
+   * side never collide), and answers it.
+   */
   dev.post('/user', 'public', ({ input }) => {
-    const phone = input.text('phone', { label: '手机号', max: 20 })
+    const phone = input.optionalText('phone', { label: '手机号', max: 20 }) || nextFreePhone()
     if (!/^1\d{10}$/.test(phone)) throw new ApiError('请输入正确的手机号')
     if (findUserByPhone(ctx, phone)) return fail('该手机号已注册')
     const cash = yuanToFen(input.raw('cash') ?? 0)
@@ -61,7 +71,7 @@ export function studyDevRoutes(dev: Router): void {
         .lastInsertRowid,
     )
     if (cash > 0) creditCash(ctx, id, cash, '测试充值')
-    return ok({ id, token: createSession(ctx, id) })
+    return ok({ id, phone, token: createSession(ctx, id) })
   })
 
   /** POST /dev/balance {phone, cash}: credits the balance (yuan). */
