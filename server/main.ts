@@ -11,19 +11,24 @@ const production = process.env.NODE_ENV === 'production'
 const dist = join(ROOT, 'dist')
 const staticDir = existsSync(join(dist, 'index.html')) ? dist : undefined
 
+const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+const publicBase = process.env.MORAVO_PUBLIC_BASE || address
+
 const app = await buildServer({
   db: dbPath,
   production,
   staticDir,
   uploadDir: join(ROOT, '.data/uploads'),
-  logger: process.env.MORAVO_LOG === '1',
+  publicBase,
+  // a fault of the service is always logged; MORAVO_LOG=1 logs every request
+  logger: { level: process.env.MORAVO_LOG === '1' ? 'info' : 'error' },
 })
 await app.listen({ port, host })
 
-const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 const roles: Record<number, string> = { 1: 'user', 2: 'expert', 3: 'institution' }
 const lines = [
   `Moravo local service on ${address}${staticDir ? '' : ' (no dist/: API only; run npm run build for the app)'}`,
+  ...(publicBase !== address ? [`public address: ${publicBase}`] : []),
   `database: ${dbPath}${production ? ', production mode (no /dev endpoints)' : ''}`,
   // a password of one's own (MORAVO_DEMO_PASSWORD) is not echoed
   `demo accounts (as seeded when the database was created), password: ${process.env.MORAVO_DEMO_PASSWORD ? 'the MORAVO_DEMO_PASSWORD setting' : 'moravo123'}`,

@@ -75,12 +75,12 @@ describe('update check', () => {
     expect((await check('1.0.7')).data).toEqual([])
   })
 
-  it('offers the hot-update package it hosts, on the caller\'s host over https', async () => {
-    ;({ app } = await testServer())
+  it('offers the hot-update package it hosts at its public address, whatever Host the request names', async () => {
+    ;({ app } = await testServer({ publicBase: 'https://updates.moravo.test' }))
     await api(app, 'POST', '/dev/update', { data: { version: '1.0.8', content: '热更新', hot_update: 1 } })
-    const res = await app.inject({ url: '/api/index/update', query: { type: 'ios', version: '1.0.7' }, headers: { host: 'demo.local:8080' } })
+    const res = await app.inject({ url: '/api/index/update', query: { type: 'ios', version: '1.0.7' }, headers: { host: 'evil.example:8080' } })
     const { download } = res.json().data
-    expect(download).toBe('https://demo.local:8080/api/media/update/moravo-1.0.8.wgt')
+    expect(download).toBe('https://updates.moravo.test/api/media/update/moravo-1.0.8.wgt')
     const file = await app.inject({ url: new URL(download).pathname })
     expect(file.statusCode).toBe(200)
     expect(file.rawPayload.length).toBeGreaterThan(0)
