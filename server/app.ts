@@ -22,6 +22,7 @@ import { studyDevRoutes } from './sandbox/study'
 import { ImRelay, imDevRoutes, imSocketRoute } from './im'
 import { PushHub, pushDevRoutes, pushSocketRoute } from './sandbox/push'
 import { devRoutes } from './sandbox/dev'
+import { h5Routes } from './h5/site'
 
 export interface ServerOptions {
   /** SQLite file path, or ':memory:' (the default) */
@@ -149,6 +150,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       { prefix: '/dev' },
     )
   }
+
+  h5Routes(app)
 
   if (options.staticDir) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: ['index.html'], list: false })

@@ -13,7 +13,7 @@ export interface UserInfo {
   role?: number
   major?: string[]
   score?: number
-  cash?: number
+  cash?: number | string
   is_vip?: number | boolean
   vip_expire_time?: string
   notice?: number
