@@ -3,6 +3,7 @@ import type {
   DialogOptions, HttpAnswer, HttpRequest, HttpUpload, ImClient, ImEventName, ImEventPayloads, Platform, PushPayload,
   ShareContent, VideoPageMessage, VideoPlayArg, OauthLogin, OauthProfile, OauthProvider, PickedPicture,
 } from './types'
+import { OverlayStack } from './overlays'
 
 export type HttpScript = (req: HttpRequest) => HttpAnswer | Promise<HttpAnswer>
 
@@ -155,6 +156,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
       stopPullDownRefresh: () => {},
       previewImages: (opts) => void records.previews.push(opts),
+      overlays: new OverlayStack(),
     },
     device: {
       platformName: () => options.platformName ?? 'android',
@@ -251,9 +253,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       async open(content) {
         records.shares.push(content)
         shareOpen = true
+        // the sheet lies over the screen until it is closed
+        platform.ui.overlays.add(records.shares, { close: () => (shareOpen = false) })
       },
       isVisible: () => shareOpen,
-      hide: () => void (shareOpen = false),
+      hide() {
+        shareOpen = false
+        platform.ui.overlays.remove(records.shares)
+      },
     },
     videoHost: {
       open({ onMessage }) {

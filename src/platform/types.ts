@@ -1,5 +1,6 @@
 // Contracts of everything that touches the device or an outside vendor.
 // Screens and services see only these; implementations live in web/, native/ and local/.
+import type { OverlayStack } from './overlays'
 
 /** Key-value storage, read and written at once. */
 export interface KeyValueStorage {
@@ -41,6 +42,8 @@ export interface Ui {
   stopPullDownRefresh(): void
   /** The full-screen picture viewer, opened on picture `start` (from 0). */
   previewImages(options: { images: string[]; start?: number }): void
+  /** What lies open over the screens, topmost last: the back key closes the topmost before a screen. */
+  readonly overlays: OverlayStack
 }
 
 export type PlatformName = 'android' | 'ios'

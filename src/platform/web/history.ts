@@ -19,6 +19,9 @@ export function createWebHistory(win: Window = window): HistoryPort {
   const run = (op: () => void) => (pendingGo > 0 ? queued.push(op) : op())
 
   win.addEventListener('popstate', (event) => {
+    // The stack decides what a back closes (the topmost overlay first). Vant's popups would otherwise
+    // all close themselves on any history move, ours included; this listener runs before theirs.
+    event.stopImmediatePropagation()
     const state = event.state as StackState | null
     if (pendingGo === 0 && state?.moravoDepth === undefined) {
       // a new location typed or linked: it has no place in the stack yet

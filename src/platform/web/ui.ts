@@ -1,5 +1,5 @@
 // Toasts, dialogs, sheets and the loading indicator: the only place that calls Vant's imperative functions.
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
@@ -7,9 +7,10 @@ import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
 import type { ActionSheetOptions, Ui } from '../types'
+import { OverlayStack } from '../overlays'
 
-/** Resolves with the chosen index, or -1 when the sheet was cancelled. */
-function showActionSheet(options: ActionSheetOptions): Promise<number> {
+/** Resolves with the chosen index, or -1 when the sheet was cancelled (also by the back key). */
+function showActionSheet(options: ActionSheetOptions, overlays: OverlayStack): Promise<number> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -18,6 +19,7 @@ function showActionSheet(options: ActionSheetOptions): Promise<number> {
     const finish = (index: number) => {
       if (answered) return
       answered = true
+      overlays.remove(host)
       show.value = false
       resolve(index)
       setTimeout(() => {
@@ -34,6 +36,7 @@ function showActionSheet(options: ActionSheetOptions): Promise<number> {
           cancelText: options.cancelText ?? '取消',
           // select is emitted a tick after the sheet closes: closing on click would answer -1 first
           closeOnClickAction: false,
+          closeOnPopstate: false,
           'onUpdate:show': (value: boolean) => {
             if (!value) finish(-1)
           },
@@ -42,6 +45,7 @@ function showActionSheet(options: ActionSheetOptions): Promise<number> {
         }),
     })
     app.mount(host)
+    overlays.add(host, { close: () => finish(-1) })
   })
 }
 
@@ -49,7 +53,9 @@ function showActionSheet(options: ActionSheetOptions): Promise<number> {
 /** Toasts, dialogs and the loading indicator on Vant's imperative functions. */
 export function createWebUi(): Ui {
   let loading = false
+  const overlays = new OverlayStack()
   return {
+    overlays,
     toast(text, options) {
       loading = false
       showToast({
@@ -59,23 +65,39 @@ export function createWebUi(): Ui {
         forbidClick: false,
       })
     },
-    async dialog(options) {
+    dialog(options) {
       const show = options.showCancel ? showConfirmDialog : showDialog
-      try {
-        await show({
+      const key = {}
+      return new Promise<boolean>((resolve) => {
+        let answered = false
+        const finish = (confirmed: boolean) => {
+          if (answered) return
+          answered = true
+          overlays.remove(key)
+          resolve(confirmed)
+        }
+        show({
           title: options.title,
           message: options.content,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
           confirmButtonColor: '#1B8686',
           allowHtml: false,
+          closeOnPopstate: false,
+        }).then(
+          () => finish(true),
+          () => finish(false),
+        )
+        // the back key closes it as a cancel (closing it from outside answers no callback of its own)
+        overlays.add(key, {
+          close: () => {
+            closeDialog()
+            finish(false)
+          },
         })
-        return true
-      } catch {
-        return false
-      }
+      })
     },
-    actionSheet: showActionSheet,
+    actionSheet: (options) => showActionSheet(options, overlays),
     showLoading(text) {
       loading = true
       showLoadingToast({ message: text ?? '加载中...', forbidClick: true, duration: 0 })
@@ -89,7 +111,14 @@ export function createWebUi(): Ui {
     },
     previewImages({ images, start }) {
       if (images.length === 0) return
-      showImagePreview({ images, startPosition: Math.min(Math.max(start ?? 0, 0), images.length - 1) })
+      const key = {}
+      const viewer = showImagePreview({
+        images,
+        startPosition: Math.min(Math.max(start ?? 0, 0), images.length - 1),
+        closeOnPopstate: false,
+        onClose: () => overlays.remove(key),
+      })
+      if (viewer) overlays.add(key, { close: () => viewer.close() })
     },
   } satisfies Ui
 }
