@@ -274,6 +274,8 @@ export interface VideoPlayArg {
   poster?: string
   psign: string
   is_buy: number
+  /** 1: an intro starts at once (the user tapped a lesson); lessons always start at once */
+  autoplay?: 0 | 1
 }
 
 /** The video page's message back: the end of a video, a skipped intro, the preview banner tapped, or the page started. */

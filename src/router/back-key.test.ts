@@ -46,8 +46,25 @@ const overlaysScreen = defineComponent({
 })
 screens['course-handout'] = async () => ({ default: overlaysScreen })
 
+// A confirm dialog: the back key cancels it as its cancel button would, through its before-close guard.
+const confirmOpen = ref(false)
+const answers: string[] = []
+let keepOpen = false
+const confirmScreen = defineComponent({
+  setup: () => () =>
+    h(Dialog, {
+      show: confirmOpen.value,
+      'onUpdate:show': (v: boolean) => (confirmOpen.value = v),
+      showCancelButton: true,
+      message: '确定删除？',
+      beforeClose: (action: string) => (answers.push(`guard ${action}`), !keepOpen),
+      onCancel: () => answers.push('cancel'),
+    }),
+})
+screens.document = async () => ({ default: confirmScreen })
+
 async function start() {
-  for (const flag of Object.values(open)) flag.value = false
+  for (const flag of [...Object.values(open), confirmOpen]) flag.value = false
   const platform = createFakePlatform({ storage: { launchFlag: '1', privacyPolicy: '1' } })
   const services = createServices(platform, createPinia())
   mount(ScreenStack, { attachTo: document.body, global: { plugins: [{ install: (app) => provideServices(app, services) }] } })
@@ -105,6 +122,24 @@ describe('the back key over overlays', () => {
     expect(navigator.backKey()).toBe(true)
     expect(navigator.top.value?.route.name).toBe('index')
     expect(navigator.backKey()).toBe(false)
+  })
+
+  it.each([
+    { guard: 'lets it close', keep: false, open: false },
+    { guard: 'keeps it open', keep: true, open: true },
+  ])('a dialog with a cancel button is cancelled by the back key; a guard that $guard is asked', async ({ keep, open: stays }) => {
+    const { navigator } = await start()
+    await navigator.push('document', { key: 'about_us' })
+    await settle()
+    answers.length = 0
+    keepOpen = keep
+    confirmOpen.value = true
+    await flushPromises()
+    expect(navigator.backKey()).toBe(true)
+    await flushPromises()
+    expect(answers).toEqual(['cancel', 'guard cancel'])
+    expect(confirmOpen.value).toBe(stays)
+    expect(navigator.top.value?.route.name).toBe('document')
   })
 
   it('an overlay left open on a screen under the top one waits: back closes the top screen', async () => {

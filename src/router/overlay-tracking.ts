@@ -5,7 +5,7 @@ import type { App, ComponentPublicInstance } from 'vue'
 import type { OverlayStack } from '@/platform/overlays'
 import { SCREEN_KEY, type ScreenLifecycle } from './lifecycle'
 
-type PopupInstance = ComponentPublicInstance<{ show?: boolean; beforeClose?: () => unknown }>
+type PopupInstance = ComponentPublicInstance<{ show?: boolean; beforeClose?: (action?: string) => unknown }>
 
 /** The screen a component lies in (what the screen host provides), or null outside any screen. */
 function screenOf(component: PopupInstance): ScreenLifecycle | null {
@@ -14,12 +14,22 @@ function screenOf(component: PopupInstance): ScreenLifecycle | null {
   return provides[SCREEN_KEY as symbol] ?? null
 }
 
-/** Closes a popup the way a tap on its overlay does: its before-close guard may keep it open. */
+/**
+ * Closes a popup the way a tap outside it does; its before-close guard may keep it open. A dialog,
+ * which a tap outside leaves open, is cancelled: a tap on its cancel button when it has one.
+ */
 function closePopup(popup: PopupInstance) {
+  const dialog = popup.$parent?.$options.name === 'van-dialog'
+  if (dialog) {
+    // Vant's popup hands its element out on its instance
+    const element = (popup as unknown as { popupRef?: { value?: HTMLElement } }).popupRef?.value
+    const cancel = element?.querySelector<HTMLElement>('.van-dialog__cancel')
+    if (cancel) return cancel.click()
+  }
   const done = () => popup.$emit('update:show', false)
   const guard = popup.$props.beforeClose
   if (typeof guard !== 'function') return done()
-  const verdict = guard()
+  const verdict = dialog ? guard('cancel') : guard()
   if (verdict === false) return
   if (verdict instanceof Promise) verdict.then((ok) => ok !== false && done(), () => {})
   else done()
