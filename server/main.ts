@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer, ROOT } from './app'
+import type { ThrottleSettings } from './http/throttle'
 import { demoAccounts } from './db/seed'
 
 const port = Number(process.env.PORT ?? 8080)
@@ -10,6 +11,18 @@ const dbPath = process.env.MORAVO_DB ? (process.env.MORAVO_DB === ':memory:' ? '
 const production = process.env.NODE_ENV === 'production'
 const dist = join(ROOT, 'dist')
 const staticDir = existsSync(join(dist, 'index.html')) ? dist : undefined
+
+/** MORAVO_THROTTLES: JSON with the limits to change, e.g. {"loginPerPhone":{"max":5,"windowMs":900000}} */
+function throttleSettings(text: string | undefined): Partial<ThrottleSettings> {
+  if (!text) return {}
+  try {
+    const value: unknown = JSON.parse(text)
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Partial<ThrottleSettings>
+  } catch {
+    // reported below
+  }
+  throw new Error('MORAVO_THROTTLES must be a JSON object, e.g. {"loginPerPhone":{"max":5,"windowMs":900000}}')
+}
 
 const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 const publicBase = process.env.MORAVO_PUBLIC_BASE || address
@@ -20,6 +33,7 @@ const app = await buildServer({
   staticDir,
   uploadDir: join(ROOT, '.data/uploads'),
   publicBase,
+  throttles: throttleSettings(process.env.MORAVO_THROTTLES),
   // a fault of the service is always logged; MORAVO_LOG=1 logs every request
   logger: { level: process.env.MORAVO_LOG === '1' ? 'info' : 'error' },
 })

@@ -147,6 +147,11 @@ export interface Throttles {
 /** Registers the rate limiter (on no route by itself) and builds the service's throttles. */
 export async function createThrottles(app: FastifyInstance, now: () => number, overrides: Partial<ThrottleSettings> = {}): Promise<Throttles> {
   const settings = { ...DEFAULT_THROTTLES, ...overrides }
+  const whole = (n: unknown) => typeof n === 'number' && Number.isSafeInteger(n) && n > 0
+  for (const [name, value] of Object.entries(settings)) {
+    const ok = name === 'smsPerPhonePerDay' ? whole(value) : whole((value as ThrottleRule)?.max) && whole((value as ThrottleRule)?.windowMs)
+    if (!ok) throw new Error(`throttle ${name}: limits are whole numbers above 0 (max, windowMs)`)
+  }
   await app.register(rateLimit, { global: false, store: clockStore(now) })
   return {
     settings,
