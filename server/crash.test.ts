@@ -4,7 +4,6 @@
 import { afterEach, expect, it } from 'vitest'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -17,35 +16,29 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
 })
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-/** Starts `server/main.ts` in a process of its own (no tsx wrapper process, so a kill hits the service itself). */
-async function startService(port: number, db: string): Promise<ChildProcess> {
+/**
+ * Starts `server/main.ts` in a process of its own (no tsx wrapper process, so a kill hits the service
+ * itself), on a free port; answers the process and the address it printed.
+ */
+async function startService(db: string): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MORAVO_DB: db, NODE_ENV: 'development' },
-    stdio: 'ignore',
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MORAVO_DB: db, NODE_ENV: 'development' },
+    stdio: ['ignore', 'pipe', 'pipe'],
   })
   children.push(child)
-  const exited = new Promise<never>((_, reject) => child.once('exit', (code) => reject(new Error(`the service exited (${code})`))))
-  const up = (async () => {
-    for (;;) {
-      const res = await fetch(`http://127.0.0.1:${port}/dev/health`).catch(() => null)
-      if (res?.ok) return
-      await new Promise((resolve) => setTimeout(resolve, 50))
+  let output = ''
+  const base = await new Promise<string>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString()
+      const found = /local service on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)
+      if (found) resolve(found[1])
     }
-  })()
-  await Promise.race([up, exited])
-  return child
+    child.stdout!.on('data', read)
+    child.stderr!.on('data', read)
+    child.once('exit', (code) => reject(new Error(`the service exited (${code}): ${output}`)))
+  })
+  return { child, base }
 }
 
 interface Envelope {
@@ -58,8 +51,7 @@ it('a kill in the middle of a burst leaves every balance equal to its ledger and
   const dir = mkdtempSync(join(tmpdir(), 'moravo-crash-'))
   dirs.push(dir)
   const file = join(dir, 'moravo.db')
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
+  let { child: service, base } = await startService(file)
   const call = async (method: 'GET' | 'POST', path: string, body?: unknown, token = ''): Promise<Envelope | null> => {
     const url = method === 'GET' && body ? `${base}${path}?${new URLSearchParams(body as Record<string, string>)}` : `${base}${path}`
     const res = await fetch(url, {
@@ -70,11 +62,11 @@ it('a kill in the middle of a burst leaves every balance equal to its ledger and
     return res ? ((await res.json().catch(() => null)) as Envelope | null) : null
   }
 
-  let service = await startService(port, file)
   const users: Array<{ id: number; token: string }> = []
   for (let i = 0; i < 8; i++) {
     const made = await call('POST', '/dev/user', { phone: `1371234${String(i).padStart(4, '0')}`, cash: 2000 })
-    users.push(made!.data as { id: number; token: string })
+    expect(made?.status, made?.msg).toBe(1)
+    users.push(made!.data as unknown as { id: number; token: string })
   }
   const lessons: Array<{ course: number; lesson: number }> = []
   for (const course of [2, 3, 5, 6, 7, 9]) {
@@ -109,7 +101,7 @@ it('a kill in the middle of a burst leaves every balance equal to its ledger and
   stop = true
   await Promise.all(burst)
 
-  service = await startService(port, file)
+  ;({ child: service, base } = await startService(file))
   const db = new Database(file, { readonly: true })
   try {
     for (const { id } of users) {

@@ -37,11 +37,13 @@ const app = await buildServer({
   // a fault of the service is always logged; MORAVO_LOG=1 logs every request
   logger: { level: process.env.MORAVO_LOG === '1' ? 'info' : 'error' },
 })
-await app.listen({ port, host })
+// the address really listened on (PORT=0 picks a free port)
+const listening = new URL(await app.listen({ port, host }))
+const shown = `http://${listening.host}`
 
 const roles: Record<number, string> = { 1: 'user', 2: 'expert', 3: 'institution' }
 const lines = [
-  `Moravo local service on ${address}${staticDir ? '' : ' (no dist/: API only; run npm run build for the app)'}`,
+  `Moravo local service on ${shown}${staticDir ? '' : ' (no dist/: API only; run npm run build for the app)'}`,
   ...(publicBase !== address ? [`public address: ${publicBase}`] : []),
   `database: ${dbPath}${production ? ', production mode (no /dev endpoints)' : ''}`,
   // a password of one's own (MORAVO_DEMO_PASSWORD) is not echoed

@@ -86,7 +86,6 @@ const PARAMS_BY_NAME: Record<string, string> = {
   uid: '2',
   userId: '2',
   key: 'about_us',
-  url: 'https://example.com/',
   type: '1',
   price: '99.00',
   course: '2',
@@ -96,6 +95,8 @@ const PARAMS_BY_NAME: Record<string, string> = {
 }
 const PARAMS: Partial<Record<RouteName, ParamInput>> = {
   'choice-classify': { id: '1', type: 'study' },
+  // it asks the service nothing; an outside page is not loaded in the test's DOM
+  webView: { url: '' },
 }
 
 /** What a user must never read. */
