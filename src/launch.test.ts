@@ -71,6 +71,17 @@ describe('update check', () => {
     expect(platform.isLoading()).toBe(false)
   })
 
+  it('a dialog closed by the back key updates nothing', async () => {
+    const { platform } = launch(
+      { update: { version: '1.0.8', content: '', hot_update: 1, download: 'https://pkg.test/a.wgt' } },
+      { dialogAnswers: [false], storage: RETURNING },
+    )
+    await flush()
+    expect(platform.records.dialogs).toHaveLength(1)
+    expect(platform.records.events.some((e) => e.startsWith('download'))).toBe(false)
+    expect(platform.records.loading).toEqual([])
+  })
+
   it('a failed install is reported too', async () => {
     const { platform } = launch(
       { update: { version: '2', content: '', hot_update: 1, download: 'https://pkg.test/a.wgt' } },

@@ -41,7 +41,8 @@ function isUpdate(data: unknown): data is UpdateInfo {
 async function applyUpdate(deps: LaunchDeps, update: UpdateInfo) {
   const { ui, device } = deps.platform
   const log = deps.log ?? (() => {})
-  await ui.dialog({ title: `有新版本！V${update.version}`, content: update.content ?? '', showCancel: false })
+  // only a confirm goes on: the back key closes the dialog as a cancel
+  if (!(await ui.dialog({ title: `有新版本！V${update.version}`, content: update.content ?? '', showCancel: false }))) return
   if (Number(update.hot_update) === 0) {
     if (update.download) device.openExternal(update.download).catch((error: unknown) => log('open failed', error))
     return
