@@ -23,6 +23,7 @@ import { ImRelay, imDevRoutes, imSocketRoute } from './im'
 import { PushHub, pushDevRoutes, pushSocketRoute } from './sandbox/push'
 import { devRoutes } from './sandbox/dev'
 import { h5Routes } from './h5/site'
+import { iapSandboxRoutes } from './iap'
 
 export interface ServerOptions {
   /** SQLite file path, or ':memory:' (the default) */
@@ -146,6 +147,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         studyDevRoutes(dev)
         imDevRoutes(dev, relay)
         pushDevRoutes(dev, push)
+        iapSandboxRoutes(dev)
       },
       { prefix: '/dev' },
     )

@@ -177,6 +177,18 @@ describe('a returning user', () => {
   })
 })
 
+describe('the phone\'s back key', () => {
+  it('closes the top screen, and leaves the app from the home tab', async () => {
+    const { navigator, platform } = launch()
+    await flush()
+    await navigator.push('document', { key: 'about_us' })
+    expect(platform.backKey()).toBe(true)
+    expect(navigator.top.value?.route.name).toBe('index')
+    expect(platform.backKey()).toBe(false)
+    expect(platform.records.events).toContain('quit')
+  })
+})
+
 describe('notifications and badge', () => {
   it.each([
     [{ order_id: 42 }, 'login'],

@@ -7,6 +7,7 @@ import type { ModuleSwitch } from '@/utils/module-switch'
 import { ImEvent } from '@/platform/types'
 import { TOKEN_KEY } from '@/utils/token'
 import { RequestError } from '@/utils/request'
+import { IAP_PENDING_KEY } from '@/mixins/payment/iap-pending'
 
 export interface UpdateInfo {
   version: string
@@ -89,6 +90,8 @@ export function onLaunch(deps: LaunchDeps) {
   const { device, storage, push } = platform
 
   void restoreUser(deps)
+  // the phone's back key: the topmost sheet, popup, dropdown, viewer or dialog first, then the top screen
+  device.onBackKey(() => navigator.backKey())
 
   const platformName = device.platformName()
   device
@@ -116,6 +119,13 @@ export function onLaunch(deps: LaunchDeps) {
   setTimeout(() => {
     push.getLastPush().catch((error: unknown) => log('last push failed', error))
   }, 500)
+
+  // in-app purchases whose receipt the service has not yet answered for: posted once the user record is there
+  if (storage.get(IAP_PENDING_KEY)) {
+    void import('@/mixins/payment/ipa-payment').then((iap) =>
+      iap.watchPendingReceipts({ ...iap.iapDeps(deps, log), userinfo: () => deps.store.userinfo }),
+    )
+  }
 }
 
 export function notificationOpened(deps: Pick<LaunchDeps, 'platform' | 'navigator'>, payload: PushPayload) {

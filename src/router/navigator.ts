@@ -258,13 +258,13 @@ export class Navigator {
     this.top.value?.lifecycle.setTop(true)
   }
 
-  /** The browser's or phone's back button moved history to `depth`. */
-  private browserBack(depth: number) {
+  /** The browser's or phone's back button moved history to `depth`; true when it closed an overlay instead of a screen. */
+  private browserBack(depth: number): boolean {
     const closing = this.depth - depth
     if (closing === 1 && this.deps.ui.overlays.closeTop()) {
       // the back went to an overlay, not to the screen: the screen's history entry is put back
       this.deps.history.push(this.locationOf(this.top.value!), this.depth)
-      return
+      return true
     }
     if (closing > 0) {
       for (let i = 0; i < closing; i++) this.closeTop()
@@ -272,6 +272,7 @@ export class Navigator {
     } else if (this.top.value) {
       this.deps.history.replace(this.locationOf(this.top.value), this.depth)
     }
+    return false
   }
 
   private locationOf(entry: ScreenEntry): string {

@@ -95,6 +95,7 @@ const PARAMS_BY_NAME: Record<string, string> = {
 }
 const PARAMS: Partial<Record<RouteName, ParamInput>> = {
   'choice-classify': { id: '1', type: 'study' },
+  'system-tip': { type: 'review3' },
   // it asks the service nothing; an outside page is not loaded in the test's DOM
   webView: { url: '' },
 }

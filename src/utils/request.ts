@@ -22,6 +22,8 @@ export class RequestError extends Error {
   constructor(
     message: 'error!' | '出错啦！',
     readonly status?: number,
+    /** the HTTP status of the answer, when one came (5xx: the service failed before deciding) */
+    readonly httpStatus?: number,
   ) {
     super(message)
     this.name = 'RequestError'
@@ -68,7 +70,7 @@ export interface ApiClient {
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const log = deps.log ?? (() => {})
 
-  function refuse(body: unknown, quiet: boolean): never {
+  function refuse(body: unknown, quiet: boolean, httpStatus?: number): never {
     const envelope = isEnvelope(body) ? body : undefined
     const msg = envelope && typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : NO_ANSWER
     if (!quiet) deps.ui.toast(msg, { icon: 'none' })
@@ -76,7 +78,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       deps.tokens.removeToken()
       if (!quiet) deps.openScreen(envelope.status === 4 ? 'login' : 'bindPhone')
     }
-    throw new RequestError('error!', typeof envelope?.status === 'number' ? envelope.status : undefined)
+    throw new RequestError('error!', typeof envelope?.status === 'number' ? envelope.status : undefined, httpStatus)
   }
 
   async function request<T>(description: RequestDescription): Promise<T> {
@@ -99,7 +101,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     deps.ui.stopPullDownRefresh()
     const body = answer.body
     if (isEnvelope(body) && body.status === 1) return body.data as T
-    return refuse(body, description.quiet === true)
+    return refuse(body, description.quiet === true, answer.statusCode)
   }
 
   async function uploadImage(file: Blob, fileName = 'image.jpg'): Promise<string> {

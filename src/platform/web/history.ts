@@ -11,7 +11,7 @@ interface StackState {
 export function createWebHistory(win: Window = window): HistoryPort {
   let pendingGo = 0
   const queued: Array<() => void> = []
-  let popHandler: (depth: number) => void = () => {}
+  let popHandler: (depth: number) => boolean | void = () => {}
   let visitHandler: (location: string) => void = () => {}
   const current = () => decodeURI(win.location.hash.replace(/^#/, ''))
 
@@ -19,9 +19,6 @@ export function createWebHistory(win: Window = window): HistoryPort {
   const run = (op: () => void) => (pendingGo > 0 ? queued.push(op) : op())
 
   win.addEventListener('popstate', (event) => {
-    // The stack decides what a back closes (the topmost overlay first). Vant's popups would otherwise
-    // all close themselves on any history move, ours included; this listener runs before theirs.
-    event.stopImmediatePropagation()
     const state = event.state as StackState | null
     if (pendingGo === 0 && state?.moravoDepth === undefined) {
       // a new location typed or linked: it has no place in the stack yet
@@ -34,7 +31,9 @@ export function createWebHistory(win: Window = window): HistoryPort {
       if (pendingGo === 0) queued.splice(0).forEach((op) => op())
       return
     }
-    popHandler(depth)
+    // A back that closed the topmost overlay ends here: Vant's popups listen too and would all close
+    // themselves, not only the topmost (this listener runs before theirs).
+    if (popHandler(depth) === true) event.stopImmediatePropagation()
   })
 
   return {

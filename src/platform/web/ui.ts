@@ -6,6 +6,7 @@ import 'vant/es/image-preview/style'
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
+import type { ImagePreviewOptions, ToastOptions } from 'vant'
 import type { ActionSheetOptions, Ui } from '../types'
 import { OverlayStack } from '../overlays'
 
@@ -34,6 +35,7 @@ function showActionSheet(options: ActionSheetOptions, overlays: OverlayStack): P
           title: options.title,
           actions: options.actions.map((name) => ({ name })),
           cancelText: options.cancelText ?? '取消',
+          'aria-label': options.title || options.actions.join('、'),
           // select is emitted a tick after the sheet closes: closing on click would answer -1 first
           closeOnClickAction: false,
           closeOnPopstate: false,
@@ -50,6 +52,10 @@ function showActionSheet(options: ActionSheetOptions, overlays: OverlayStack): P
 }
 
 
+// Vant draws toasts as unnamed dialogs; these attributes, handed through to the popup, make a toast a
+// polite status message and name each sheet and viewer (dialogs: see components/toolkit-names).
+const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as const
+
 /** Toasts, dialogs and the loading indicator on Vant's imperative functions. */
 export function createWebUi(): Ui {
   let loading = false
@@ -63,7 +69,8 @@ export function createWebUi(): Ui {
         type: options?.icon === 'success' ? 'success' : options?.icon === 'fail' ? 'fail' : 'text',
         duration: options?.duration ?? 2000,
         forbidClick: false,
-      })
+        ...STATUS,
+      } as ToastOptions)
     },
     dialog(options) {
       const show = options.showCancel ? showConfirmDialog : showDialog
@@ -81,7 +88,7 @@ export function createWebUi(): Ui {
           message: options.content,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: '#1B8686',
+          confirmButtonColor: 'var(--moravo-theme-text)',
           allowHtml: false,
           closeOnPopstate: false,
         }).then(
@@ -100,7 +107,7 @@ export function createWebUi(): Ui {
     actionSheet: (options) => showActionSheet(options, overlays),
     showLoading(text) {
       loading = true
-      showLoadingToast({ message: text ?? '加载中...', forbidClick: true, duration: 0 })
+      showLoadingToast({ message: text ?? '加载中...', forbidClick: true, duration: 0, ...STATUS } as ToastOptions)
     },
     hideLoading() {
       if (loading) closeToast()
@@ -115,9 +122,10 @@ export function createWebUi(): Ui {
       const viewer = showImagePreview({
         images,
         startPosition: Math.min(Math.max(start ?? 0, 0), images.length - 1),
+        'aria-label': '图片预览',
         closeOnPopstate: false,
         onClose: () => overlays.remove(key),
-      })
+      } as ImagePreviewOptions)
       if (viewer) overlays.add(key, { close: () => viewer.close() })
     },
   } satisfies Ui
