@@ -11,7 +11,7 @@ test('the back key closes the share sheet and the purchase sheet before the cour
   const detail = screen(page, 'course-detail')
   await expect(detail.getByRole('heading', { level: 1, name: 'Python编程实战训练营' })).toBeVisible()
 
-  await detail.getByRole('button', { name: '分享' }).click()
+  await detail.getByRole('button', { name: '分享' }).first().click()
   const share = page.getByText('分享给好友')
   await expect(share).toBeVisible()
   await page.goBack()
