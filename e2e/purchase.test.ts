@@ -67,7 +67,7 @@ test('a user with enough balance buys the whole course and then watches it witho
 
   const payment = screen(page, 'payment')
   await expect(payment.getByText('需支付金额：￥199')).toBeVisible()
-  await expect(payment.getByText('(Moravo币￥300)')).toBeVisible()
+  await expect(payment.getByText('(Moravo币￥300.00)')).toBeVisible()
   await page.screenshot({ path: 'test-results/purchase-payment.png' })
   await payment.getByRole('button', { name: '立即购买' }).click()
   await expect(page.getByText('确认使用余额支付199？')).toBeVisible()
@@ -75,8 +75,8 @@ test('a user with enough balance buys the whole course and then watches it witho
 
   const mine = screen(page, 'my-course')
   await expect(mine.getByRole('link', { name: 'Python编程实战训练营' })).toBeVisible()
-  const info = await envelope<{ cash: number }>(await api.get('/api/user/info', { headers: { Authtoken: user.token } }))
-  expect(info.cash).toBe(101)
+  const info = await envelope<{ cash: string }>(await api.get('/api/user/info', { headers: { Authtoken: user.token } }))
+  expect(info.cash).toBe('101.00')
 
   // back lands on the course, now owned: the lessons play in full
   await page.goBack()

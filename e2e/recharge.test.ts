@@ -11,7 +11,7 @@ async function freshUser(api: APIRequestContext, page: Page) {
 }
 
 const balance = async (api: APIRequestContext, token: string) =>
-  (await envelope<{ cash: number }>(await api.get('/api/user/info', { headers: { Authtoken: token } }))).cash
+  (await envelope<{ cash: string }>(await api.get('/api/user/info', { headers: { Authtoken: token } }))).cash
 
 test('a user recharges a package with the sandbox store and the balance grows by exactly that package', async ({ page, api }) => {
   const user = await freshUser(api, page)
@@ -34,7 +34,7 @@ test('a user recharges a package with the sandbox store and the balance grows by
 
   await expect(screen.getByText('Moravo币余额：68')).toBeVisible()
   await expect(screen.getByRole('button', { name: '立即充值' })).toBeEnabled()
-  expect(await balance(api, user.token)).toBe(68)
+  expect(await balance(api, user.token)).toBe('68.00')
   expect(await page.evaluate(() => window.localStorage.getItem('iap_pending'))).toBeNull()
   await page.screenshot({ path: 'test-results/recharge-done.png' })
 
@@ -42,5 +42,5 @@ test('a user recharges a package with the sandbox store and the balance grows by
   await screen.getByRole('button', { name: '立即充值' }).click()
   await page.getByRole('button', { name: '取消', exact: true }).click()
   await expect(page.getByText('支付失败!')).toBeVisible()
-  expect(await balance(api, user.token)).toBe(68)
+  expect(await balance(api, user.token)).toBe('68.00')
 })

@@ -25,7 +25,8 @@ export interface UserInfo {
   role: number
   major: string[]
   score: number
-  cash: number
+  /** the balance in yuan, two decimals ("88.50") */
+  cash: string
   is_vip: number
   vip_expire_time: string
   notice: number

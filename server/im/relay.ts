@@ -13,39 +13,54 @@ import {
 import type { ImMessage } from '../../src/platform/types'
 import type { ImServerEvent } from '../../src/platform/local/protocol'
 import { findUser } from '../db/users'
+import { onSessionsEnded } from '../auth/sessions'
 import { checkUserSig } from './usersig'
 import { conversationList, DEFAULT_PAGE, markRead, MAX_PAGE, MAX_TEXT_LENGTH, messagePage, peerOf, storeText } from './store'
 
 /**
  * The IM vendor's stand-in. A socket logs in with {userID, userSig} (the signature from getUserSig);
  * from then on everything it does is done as that user: the sender of a message is the socket's user,
- * never a field of the message.
+ * never a field of the message. When the session behind the signature ends, its sockets are closed.
  */
 export class ImRelay {
   private readonly online = new SocketRegistry<number>()
+  private readonly bySession = new SocketRegistry<string>()
 
-  constructor(private readonly ctx: ServerContext) {}
+  constructor(private readonly ctx: ServerContext) {
+    onSessionsEnded(ctx, (sids) => {
+      for (const sid of sids) for (const socket of this.bySession.get(sid)) socket.close(CLOSE_REFUSED, 'session ended')
+    })
+  }
 
   accept(socket: WebSocket): void {
+    let sid: string | null = null
     acceptSession(socket, {
       name: 'im relay',
       log: this.ctx.log,
-      authenticate: (frame) => this.login(socket, frame),
+      authenticate: (frame) => {
+        const session = this.login(socket, frame)
+        if (!session) return null
+        sid = session.sid
+        this.bySession.add(sid, socket)
+        return session.userId
+      },
       handle: (userId, frame) => this.handle(socket, userId, frame),
       closed: (userId) => {
         if (userId !== null) this.online.remove(userId, socket)
+        if (sid !== null) this.bySession.remove(sid, socket)
       },
     })
   }
 
-  private login(socket: WebSocket, frame: Frame): number | null {
+  private login(socket: WebSocket, frame: Frame): { userId: number; sid: string } | null {
     if (frame.op !== 'login') {
       replyError(socket, frame.id, '请先登录IM')
       return null
     }
     const userID = typeof frame.userID === 'string' ? frame.userID : ''
     const user = /^\d{1,15}$/.test(userID) ? findUser(this.ctx, Number(userID)) : undefined
-    if (!user || !checkUserSig(this.ctx, userID, frame.userSig)) {
+    const sid = user ? checkUserSig(this.ctx, userID, frame.userSig) : null
+    if (!user || !sid) {
       replyError(socket, frame.id, 'IM签名无效或已过期')
       socket.close(CLOSE_REFUSED, 'bad signature')
       return null
@@ -54,7 +69,7 @@ export class ImRelay {
     replyOk(socket, frame.id)
     this.emit(socket, { event: 'ready' })
     this.emit(socket, { event: 'conversationListUpdated', data: conversationList(this.ctx, user.id) })
-    return user.id
+    return { userId: user.id, sid }
   }
 
   private handle(socket: WebSocket, userId: number, frame: Frame): void {

@@ -13,5 +13,5 @@ export function myRoutes(r: Router): void {
     if (text.length > FEEDBACK_MAX) throw new ApiError(`反馈意见不能超过${FEEDBACK_MAX}个字`)
     ctx.db.prepare('INSERT INTO feedback (user_id, text, created_at) VALUES (?, ?, ?)').run(user.id, text, ctx.now())
     return ok(null, '提交成功')
-  })
+  }, { throttle: 'feedback' })
 }

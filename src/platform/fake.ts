@@ -4,6 +4,7 @@ import type {
   ShareContent, VideoPageMessage, VideoPlayArg, OauthLogin, OauthProfile, OauthProvider, PickedPicture,
   IapChannel, IapPurchaseResult,
 } from './types'
+import { OverlayStack } from './overlays'
 import { UNSUPPORTED } from './types'
 
 export type HttpScript = (req: HttpRequest) => HttpAnswer | Promise<HttpAnswer>
@@ -118,7 +119,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const showHandlers: Array<() => void> = []
   const hideHandlers: Array<() => void> = []
   let backKeyHandler: (() => boolean) | null = null
-  let popHandler: (depth: number) => void = () => {}
+  let popHandler: (depth: number) => boolean | void = () => {}
   let visitHandler: (location: string) => void = () => {}
 
   const iapOptions = options.iap
@@ -191,6 +192,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
       stopPullDownRefresh: () => {},
       previewImages: (opts) => void records.previews.push(opts),
+      overlays: new OverlayStack(),
     },
     device: {
       platformName: () => options.platformName ?? 'android',
@@ -289,9 +291,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       async open(content) {
         records.shares.push(content)
         shareOpen = true
+        // the sheet lies over the screen until it is closed
+        platform.ui.overlays.add(records.shares, { close: () => (shareOpen = false) })
       },
       isVisible: () => shareOpen,
-      hide: () => void (shareOpen = false),
+      hide() {
+        shareOpen = false
+        platform.ui.overlays.remove(records.shares)
+      },
     },
     videoHost: {
       open({ onMessage }) {
@@ -321,7 +328,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     pushOpen: (payload) => pushHandlers.opened.forEach((h) => h(payload)),
     showApp: () => showHandlers.forEach((h) => h()),
     hideApp: () => hideHandlers.forEach((h) => h()),
-    browserBack: (depth) => popHandler(depth),
+    browserBack: (depth) => void popHandler(depth),
     backKey() {
       const handled = backKeyHandler?.() ?? false
       if (!handled) records.events.push('quit')

@@ -13,7 +13,7 @@ export interface UserInfo {
   role?: number
   major?: string[]
   score?: number
-  cash?: number
+  cash?: number | string
   is_vip?: number | boolean
   vip_expire_time?: string
   notice?: number
@@ -45,6 +45,12 @@ export interface StoreDeps {
 }
 
 export const SIG_KEY = 'siginfo'
+
+function isUserRecord(value: unknown): value is UserInfo & { id: number | string } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  const id = (value as { id?: unknown }).id
+  return (typeof id === 'number' && id > 0) || (typeof id === 'string' && /^\d+$/.test(id) && id !== '0')
+}
 
 export function defineAppStore(deps: StoreDeps) {
   const log = deps.log ?? (() => {})
@@ -131,9 +137,13 @@ export function defineAppStore(deps: StoreDeps) {
       currentMessageList.value = [...messages, ...currentMessageList.value]
     }
 
-    /** Loads the user record and hands the login over to IM and push. */
-    async function getInfo(): Promise<UserInfo> {
-      const record = await deps.info<UserInfo>()
+    /**
+     * Loads the user record and hands the login over to IM and push. An answer that is not a user
+     * record (no id) is a failed load: the record stays as it was.
+     */
+    async function getInfo(options: { quiet?: boolean } = {}): Promise<UserInfo> {
+      const record = await deps.info<UserInfo>(undefined, options.quiet ? { quiet: true } : undefined)
+      if (!isUserRecord(record)) throw new Error('not a user record')
       deps
         .getSig<SigAnswer>()
         .then((sig) => {
