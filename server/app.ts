@@ -19,6 +19,7 @@ import { studyDevRoutes } from './sandbox/study'
 import { ImRelay, imDevRoutes, imSocketRoute } from './im'
 import { PushHub, pushDevRoutes, pushSocketRoute } from './sandbox/push'
 import { devRoutes } from './sandbox/dev'
+import { orderDevRoutes } from './sandbox/orders'
 
 export interface ServerOptions {
   /** SQLite file path, or ':memory:' (the default) */
@@ -129,6 +130,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         const dev = createRouter(scope, ctx)
         devRoutes(dev)
         studyDevRoutes(dev)
+        orderDevRoutes(dev)
         imDevRoutes(dev, relay)
         pushDevRoutes(dev, push)
       },
