@@ -103,15 +103,15 @@ export function messagePage(ctx: ServerContext, viewer: number, peer: number, cu
   }
 }
 
-/** The viewer's conversations, latest first. */
+/** The viewer's conversations, the one with the latest message first. */
 export function conversationList(ctx: ServerContext, viewer: number): ImConversation[] {
   const peers = ctx.db
     .prepare(
-      `SELECT peer, MAX(id) AS last_id FROM (
-         SELECT to_id AS peer, id FROM im_messages WHERE from_id = @viewer
+      `SELECT peer, MAX(id) AS last_id, MAX(created_at) AS last_at FROM (
+         SELECT to_id AS peer, id, created_at FROM im_messages WHERE from_id = @viewer
          UNION ALL
-         SELECT from_id AS peer, id FROM im_messages WHERE to_id = @viewer
-       ) GROUP BY peer ORDER BY last_id DESC`,
+         SELECT from_id AS peer, id, created_at FROM im_messages WHERE to_id = @viewer
+       ) GROUP BY peer ORDER BY last_at DESC, last_id DESC`,
     )
     .all({ viewer }) as { peer: number; last_id: number }[]
   const last = ctx.db.prepare('SELECT * FROM im_messages WHERE id = ?')
