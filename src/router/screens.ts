@@ -27,6 +27,13 @@ export const screens: Partial<Record<RouteName, ScreenLoader>> = {
   'test-detail': () => import('@/pages/study/course-detail/detail.vue'),
   payment: () => import('@/pages/payment/payment.vue'),
   'my-course': () => import('@/pages/my/my-course/my-course.vue'),
+  'my-order': () => import('@/pages/my/order/order.vue'),
+  'my-order-project': () => import('@/pages/my/order/order-project.vue'),
+  'order-detail': () => import('@/pages/my/order-detail/order-detail.vue'),
+  chatPage: () => import('@/pages/chatPage/chatPage.vue'),
+  mineMessage: () => import('@/pages/my/mineMessage/mineMessage.vue'),
+  'my-information': () => import('@/pages/my/my-information/my-information.vue'),
+  'information-detail': () => import('@/pages/my/my-information/information-detail.vue'),
 }
 
 export const placeholderScreen: ScreenLoader = () => import('./stack/placeholder-screen.vue')
