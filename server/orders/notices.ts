@@ -42,6 +42,7 @@ export function noticeOrder(ctx: ServerContext, order: OrderRow, event: OrderEve
         html`<p>${nameOf(ctx, provider)}拒绝了您的${kind(order)}预约，原因：${order.reject_reason}</p>` + refund + no(order),
       )
     case 'cancelled':
+      if (refund) sendSystemMessage(ctx, buyer, '订单已取消', html`<p>您已取消${kind(order)}预约。</p>` + refund + no(order))
       return void sendSystemMessage(ctx, provider, '订单已取消', html`<p>${nameOf(ctx, buyer)}取消了${kind(order)}预约。</p>` + no(order))
     case 'finished':
       return void sendSystemMessage(ctx, buyer, '服务已完成', html`<p>${nameOf(ctx, provider)}已完成您的${kind(order)}服务。</p>` + no(order))

@@ -83,11 +83,11 @@ describe('order detail', () => {
 
     await tapText('[data-route="order-detail"] .stage button', '申诉')
     await new DOMWrapper(document.querySelector('textarea')!).setValue('没有按约定交付')
-    await tapText('.van-dialog__confirm', '确认')
+    await tapText('.van-dialog__confirm', '确定')
     expect(stageRows()[0]).toBe('01 阶段 已支付 ￥100 已申诉')
     // after a stage appeal, the order's own appeal goes to the order
     await tapText('[data-route="order-detail"] .detail__bar button', '争议申诉')
-    await tapText('.van-dialog__confirm', '确认')
+    await tapText('.van-dialog__confirm', '确定')
     expect(requestsTo(view, '/center/order/appealItem')).toEqual([{ order_id: id, id: paid, reason: '没有按约定交付' }])
     expect(requestsTo(view, '/center/order/appeal')).toEqual([{ order_id: id, reason: '没有按约定交付' }])
 

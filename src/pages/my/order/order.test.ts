@@ -58,7 +58,7 @@ describe('order lists', () => {
     await tapText(`[data-order="${first}"] button`, '拒绝受理')
     expect([...document.querySelectorAll('[role="radio"]')].map((r) => r.textContent?.trim())).toEqual(['时间安排冲突', '问题超出服务范围', '需求描述不清楚', '其他原因'])
     const gate = world.hold('/center/order/close')
-    await tapText('.van-dialog__confirm', '确认')
+    await tapText('.van-dialog__confirm', '确定')
     expect(document.querySelector('.van-dialog__confirm .van-loading')).not.toBeNull()
     gate.release()
     await settle()
@@ -70,7 +70,7 @@ describe('order lists', () => {
     serverContext(world.service.app).db.prepare('UPDATE orders SET status = 6 WHERE id = ?').run(gone)
     await tapText(`[data-order="${gone}"] button`, '拒绝受理')
     ;(document.querySelectorAll<HTMLElement>('[role="radio"]')[2]).click()
-    await tapText('.van-dialog__confirm', '确认')
+    await tapText('.van-dialog__confirm', '确定')
     expect(view.platform.records.toasts.at(-1)).toBe('订单状态已变更，请刷新后重试')
     expect(byText('.van-dialog__header', '拒绝受理').closest<HTMLElement>('.van-dialog')!.style.display).not.toBe('none')
     expect(statusOf(world, gone)).toBe(6)
@@ -85,7 +85,7 @@ describe('order lists', () => {
     const no = (serverContext(world.service.app).db.prepare('SELECT order_no FROM orders WHERE id = ?').get(id) as { order_no: string }).order_no
     expect(document.querySelector('.appeal-dialog__no')?.textContent).toBe(`订单号：${no}`)
     await new DOMWrapper(document.querySelector('textarea[placeholder="请描述申诉理由"]')!).setValue('回答没有针对我的问题')
-    await tapText('.van-dialog__confirm', '确认')
+    await tapText('.van-dialog__confirm', '确定')
     expect(requestsTo(view, '/center/order/appeal')).toEqual([{ order_id: id, reason: '回答没有针对我的问题' }])
     expect(view.platform.records.toasts).toEqual(['已申诉'])
     // under appeal (5) the row has no button any more
