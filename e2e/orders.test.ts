@@ -132,9 +132,22 @@ test('a project: the expert adds a stage, the buyer pays it through the WeChat P
   await buyerDetail.locator('.stage').first().getByRole('button', { name: '支付' }).click()
   const payment = screen(buyer.page, 'payment')
   await expect(payment.getByText('需支付金额：￥300')).toBeVisible()
+
+  // the expert raises the price while the buyer looks at 300: the payment is refused, nothing is charged
+  await expertStage.getByRole('button', { name: '编辑阶段' }).click()
+  await sheet.getByPlaceholder('请输入价格').fill('320')
+  await sheet.getByRole('button', { name: '提交' }).click()
+  await expect(expertStage).toContainText('￥320')
   await payment.getByText('微信').click()
   await payment.getByRole('button', { name: '立即支付' }).click()
-  await expect(buyer.page.getByText('微信支付（沙箱） ￥300')).toBeVisible()
+  await expect(buyer.page.getByText('阶段价格已变更，请返回刷新后再支付')).toBeVisible()
+  await buyer.page.goBack()
+  await buyer.page.reload()
+  await buyerDetail.locator('.stage').first().getByRole('button', { name: '支付' }).click()
+  await expect(payment.getByText('需支付金额：￥320')).toBeVisible()
+  await payment.getByText('微信').click()
+  await payment.getByRole('button', { name: '立即支付' }).click()
+  await expect(buyer.page.getByText('微信支付（沙箱） ￥320')).toBeVisible()
   await buyer.page.getByText('确认支付').click()
   await expect(buyer.page.getByText('支付成功!')).toBeVisible()
   await expect(screen(buyer.page, 'order-detail').locator('.stage').first()).toContainText('已支付')
@@ -148,7 +161,7 @@ test('a project: the expert adds a stage, the buyer pays it through the WeChat P
 
   const stageId = Number(await expertStage.getAttribute('data-stage'))
   await envelope(await api.post('/dev/order/settle', { data: { item_id: stageId } }))
-  expect(await cashOf(api, expert)).toBe(300)
+  expect(await cashOf(api, expert)).toBe(320)
   expect(await cashOf(api, buyer)).toBe(0)
 })
 
@@ -215,4 +228,24 @@ test('the buyer appeals an order in service and the expert can no longer finish 
   await buyer.page.reload()
   await expect(detail.locator('.detail__status')).toHaveText('已取消')
   expect(await cashOf(api, buyer)).toBe(500)
+})
+
+test('the chat pages back through a long history and keeps the message being read in view', async ({ api, browser }) => {
+  const { buyer, expert } = await buyerAndExpert(api, browser)
+  for (let i = 1; i <= 30; i++) await envelope(await api.post('/dev/im/send', { data: { from: expert.id, to: buyer.id, text: `第${i}条消息` } }))
+
+  await buyer.page.goto(`/#/pages/chatPage/chatPage?userId=${expert.id}`)
+  const chat = screen(buyer.page, 'chatPage')
+  const bubble = (n: number) => chat.locator('.msg__bubble', { hasText: new RegExp(`^第${n}条消息$`) })
+  // the latest 20, the view at the end
+  await expect(bubble(30)).toBeInViewport()
+  await expect(bubble(10)).toHaveCount(0)
+  await expect(buyer.page.locator('.van-nav-bar__title').filter({ hasText: /^专家/ })).toBeVisible()
+
+  // to the top: the older 10 come in front, and the message that was first stays where the user looks
+  await chat.locator('.chat__list').evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(bubble(1)).toHaveCount(1)
+  await expect(bubble(11)).toBeInViewport()
+  await expect(bubble(1)).not.toBeInViewport()
+  await expect(chat.locator('.chat__more')).toHaveCount(0)
 })
