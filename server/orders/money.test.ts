@@ -130,5 +130,6 @@ describe('money', () => {
     for (const seed of [1, 2, 3, 4]) for (const source of await walk(seed, 600)) seen.add(source)
     // the walks went through the money paths, not only through refusals
     expect([...seen]).toEqual(expect.arrayContaining(['预约答疑', '订单退款', '订单结算', '项目阶段', '阶段结佣', '项目阶段退款']))
-  })
+    // 2400 steps: a long test, not a timed one
+  }, 120_000)
 })

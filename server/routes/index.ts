@@ -11,6 +11,7 @@ import { myRoutes } from './my'
 import { uploadRoutes } from './upload'
 import { studyRoutes } from './study'
 import { interactionRoutes } from './interaction'
+import { iapRoutes } from '../iap'
 
 /** Every envelope endpoint family under /api; a new family adds its line here. */
 export const routeFamilies: ((r: Router) => void)[] = [
@@ -25,6 +26,7 @@ export const routeFamilies: ((r: Router) => void)[] = [
   uploadRoutes,
   studyRoutes,
   interactionRoutes,
+  iapRoutes,
   oauthSandboxRoutes,
 ]
 

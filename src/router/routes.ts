@@ -10,6 +10,8 @@ export interface BarButton {
   /** icon-font code point of the product's glyph; drawn with the toolkit icon named in `icon` */
   glyph?: string
   icon?: string
+  /** the name a screen reader says for an icon button */
+  label?: string
   /** the system share button */
   share?: boolean
   /** drawn in the theme colour */
@@ -34,14 +36,14 @@ export const routes = [
   { name: 'forget', path: '/pages/account/forget', title: '忘记密码', public: true },
   { name: 'index', path: '/pages/tabbar/index/index', title: '', bar: 'own', public: true },
   { name: 'search', path: '/pages/search/search', title: '', bar: 'own', params: ['logoTitle'], public: true },
-  { name: 'my', path: '/pages/tabbar/my/my', title: '', public: true, buttons: [{ glyph: '\ue656', icon: 'chat-o' }, { glyph: '\ue75c', icon: 'setting-o' }] },
+  { name: 'my', path: '/pages/tabbar/my/my', title: '', public: true, buttons: [{ glyph: '\ue656', icon: 'chat-o', label: '消息' }, { glyph: '\ue75c', icon: 'setting-o', label: '设置' }] },
   { name: 'expert', path: '/pages/tabbar/expert/expert', title: '', bar: 'own', public: true },
   { name: 'study', path: '/pages/tabbar/study/study', title: '', bar: 'own', public: true },
   { name: 'document', path: '/pages/document/document', title: '文本', params: ['key'], public: true },
   { name: 'activity', path: '/pages/index/activity/activity', title: '主题活动', public: true },
   { name: 'activity-detail', path: '/pages/index/activity/activity-detail', title: '活动详情', params: ['id'], public: true },
-  { name: 'article', path: '/pages/index/article/article', title: '干货文章', params: ['cid'], public: true, buttons: [{ glyph: '\ue6ea', icon: 'edit' }, { glyph: '\ue67e', icon: 'search' }] },
-  { name: 'article-detail', path: '/pages/index/article/article-detail', title: '文章详情', params: ['id'], public: true, buttons: [{ share: true, icon: 'share-o' }] },
+  { name: 'article', path: '/pages/index/article/article', title: '干货文章', params: ['cid'], public: true, buttons: [{ glyph: '\ue6ea', icon: 'edit', label: '发布' }, { glyph: '\ue67e', icon: 'search', label: '搜索' }] },
+  { name: 'article-detail', path: '/pages/index/article/article-detail', title: '文章详情', params: ['id'], public: true, buttons: [{ share: true, icon: 'share-o', label: '分享' }] },
   { name: 'articles-publish', path: '/pages/index/articles-publish/articles-publish', title: '文章发布', params: ['edit', 'id'] },
   { name: 'system-tip', path: '/pages/tips/system-tip/system-tip', title: '系统提示', params: ['type'] },
   { name: 'webView', path: '/pages/webView/webView', title: 'Moravo', params: ['url'], public: true },
@@ -67,7 +69,7 @@ export const routes = [
   { name: 'integral', path: '/pages/my/integral/integral', title: '我的积分', bar: 'transparent' },
   { name: 'setting', path: '/pages/my/setting/setting', title: '设置' },
   { name: 'feedback', path: '/pages/my/feedback/feedback', title: '意见反馈' },
-  { name: 'my-release', path: '/pages/my/my-release/my-release', title: '我的发布', buttons: [{ glyph: '\ue6ea', icon: 'edit' }] },
+  { name: 'my-release', path: '/pages/my/my-release/my-release', title: '我的发布', buttons: [{ glyph: '\ue6ea', icon: 'edit', label: '发布' }] },
   { name: 'my-course', path: '/pages/my/my-course/my-course', title: '我的课程' },
   { name: 'my-information', path: '/pages/my/my-information/my-information', title: '我的消息' },
   { name: 'information-detail', path: '/pages/my/my-information/information-detail', title: '消息详情', params: ['id'] },
@@ -88,7 +90,7 @@ export const routes = [
   { name: 'mineMessage', path: '/pages/my/mineMessage/mineMessage', title: 'Moravo' },
   { name: 'modify', path: '/pages/account/modifyPhone', title: '修改手机号' },
   { name: 'study-list', path: '/pages/study/study-list/study-list', title: '课程列表', params: ['param', 'ids'], public: true },
-  { name: 'course-detail', path: '/pages/study/course-detail/course-detail', title: '课程详情', params: ['id'], public: true, buttons: [{ share: true, icon: 'share-o' }] },
+  { name: 'course-detail', path: '/pages/study/course-detail/course-detail', title: '课程详情', params: ['id'], public: true, buttons: [{ share: true, icon: 'share-o', label: '分享' }] },
   { name: 'course-handout', path: '/pages/study/course-detail/handout/handout', title: '讲义', public: true },
   { name: 'test-detail', path: '/pages/study/course-detail/detail', title: '课程详情' },
 ] as const satisfies readonly RouteDef[]

@@ -34,6 +34,8 @@ export const screens: Partial<Record<RouteName, ScreenLoader>> = {
   mineMessage: () => import('@/pages/my/mineMessage/mineMessage.vue'),
   'my-information': () => import('@/pages/my/my-information/my-information.vue'),
   'information-detail': () => import('@/pages/my/my-information/information-detail.vue'),
+  'ios-recharge': () => import('@/pages/my/ios-recharge/ios-recharge.vue'),
+  'system-tip': () => import('@/pages/tips/system-tip/system-tip.vue'),
 }
 
 export const placeholderScreen: ScreenLoader = () => import('./stack/placeholder-screen.vue')

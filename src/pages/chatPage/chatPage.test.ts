@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
 import { mountScreen, settle } from '@/test/mount-screen'
 import { subscribeIm } from '@/launch'
 import { ImEvent, type ImConversation, type ImMessage, type ImMessageListPage } from '@/platform/types'
 import type { FakePlatformOptions } from '@/platform/fake'
+
+// the screen's module (with its toolkit parts and the emoji pictures) is compiled once, outside the tests' time
+beforeAll(() => import('./chatPage.vue'), 60_000)
 
 afterEach(() => {
   vi.useRealTimers()

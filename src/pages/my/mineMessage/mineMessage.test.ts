@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mountScreen, settle } from '@/test/mount-screen'
 import { ok } from '@/platform/fake'
 import type { ImConversation } from '@/platform/types'
+
+// the screen's module (with its toolkit parts and the emoji pictures) is compiled once, outside the tests' time
+beforeAll(() => import('./mineMessage.vue'), 60_000)
 
 afterEach(() => {
   document.body.innerHTML = ''
