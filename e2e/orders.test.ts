@@ -28,9 +28,9 @@ async function signedIn(browser: Browser, token: string): Promise<Page> {
 
 /** A buyer with `cash` yuan and an expert with a 99-yuan answer service and a project service. */
 async function buyerAndExpert(api: APIRequestContext, browser: Browser, cash = 500) {
-  const b = await envelope<{ id: number; token: string }>(await api.post('/dev/user', { data: { phone: phone('136'), user_name: `买家${serial}`, cash } }))
+  const b = await envelope<{ id: number; token: string }>(await api.post('/dev/user', { data: { phone: phone('133'), user_name: `买家${serial}`, cash } }))
   const e = await envelope<{ id: number; token: string; qa_sid: number; project_sid: number }>(
-    await api.post('/dev/order/provider', { data: { phone: phone('135'), user_name: `专家${serial}`, qa_price: 99, project_price: 990 } }),
+    await api.post('/dev/order/provider', { data: { phone: phone('134'), user_name: `专家${serial}`, qa_price: 99, project_price: 990 } }),
   )
   const buyer: Party = { ...b, page: await signedIn(browser, b.token) }
   const expert: Party & { qa_sid: number; project_sid: number } = { ...e, page: await signedIn(browser, e.token) }

@@ -6,7 +6,7 @@ const RECHARGE_URL = '/#/pages/my/ios-recharge/ios-recharge'
 let serial = 0
 /** A fresh user of this journey alone, signed in before the app loads. */
 async function freshUser(api: APIRequestContext, page: Page) {
-  const phone = `136${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`
+  const phone = `132${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`
   const user = await envelope<{ token: string; id: number }>(await api.post('/dev/user', { data: { phone } }))
   await page.addInitScript((token) => {
     if (window.sessionStorage.getItem('e2e:signed-in') === token) return
