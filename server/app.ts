@@ -20,6 +20,8 @@ import { ImRelay, imDevRoutes, imSocketRoute } from './im'
 import { PushHub, pushDevRoutes, pushSocketRoute } from './sandbox/push'
 import { devRoutes } from './sandbox/dev'
 import { orderDevRoutes } from './sandbox/orders'
+import { expertDevRoutes } from './sandbox/experts'
+import { contentDevRoutes } from './sandbox/content'
 import { iapSandboxRoutes } from './iap'
 
 export interface ServerOptions {
@@ -132,6 +134,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         devRoutes(dev)
         studyDevRoutes(dev)
         orderDevRoutes(dev)
+        expertDevRoutes(dev)
+        contentDevRoutes(dev)
         imDevRoutes(dev, relay)
         pushDevRoutes(dev, push)
         iapSandboxRoutes(dev)

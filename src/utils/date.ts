@@ -1,27 +1,23 @@
-// The app's one date formatter. Times from the service are Unix stamps (10 digits or fewer: seconds;
-// longer: milliseconds); hours are written 00-23, so 02:05 and 14:05 never look the same.
+// Times from the service: Unix stamps (10 digits seconds, longer ms, as numbers or numeric texts) and
+// the app's date formats in the phone's local time, hours on the 24-hour clock.
 
-/** A stamp (number or numeric text) as a Date in local time; null for anything else. */
-export function stampToDate(stamp: unknown): Date | null {
-  const text = typeof stamp === 'number' ? (Number.isFinite(stamp) ? String(Math.trunc(stamp)) : '') : typeof stamp === 'string' ? stamp.trim() : ''
-  if (!/^\d{1,16}$/.test(text)) return null
-  const n = Number(text)
-  return new Date(text.length > 10 ? n : n * 1000)
+/** A stamp in ms; values below 1e11 count as seconds. Absent or unreadable: null. */
+export function stampMs(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value.trim()) : typeof value === 'number' ? value : Number.NaN
+  if (!Number.isFinite(n) || n <= 0) return null
+  return n < 1e11 ? n * 1000 : n
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "yyyy-MM-dd HH:mm:ss" (or another pattern of these tokens) of a stamp; '' when it is not one. */
-export function formatDate(stamp: unknown, pattern = 'yyyy-MM-dd HH:mm:ss'): string {
-  const d = stampToDate(stamp)
-  if (!d) return ''
-  const tokens: Record<string, string> = {
-    yyyy: String(d.getFullYear()),
-    MM: pad(d.getMonth() + 1),
-    dd: pad(d.getDate()),
-    HH: pad(d.getHours()),
-    mm: pad(d.getMinutes()),
-    ss: pad(d.getSeconds()),
-  }
-  return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (t) => tokens[t])
+/** "yyyy-MM-dd" */
+export function formatDate(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+/** "yyyy-MM-dd HH:mm:ss" */
+export function formatDateTime(ms: number): string {
+  const d = new Date(ms)
+  return `${formatDate(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }

@@ -10,6 +10,7 @@ import { seedStudy } from './study'
 import { seedBanners } from './banners'
 import { seedOauth } from './oauth'
 import { seedOrders } from './orders'
+import { seedContent } from './content'
 
 export interface SeedEnv {
   db: Database.Database
@@ -30,6 +31,7 @@ export const seeders: { name: string; run: (env: SeedEnv) => void }[] = [
   { name: 'banners', run: seedBanners },
   { name: 'oauth', run: seedOauth },
   { name: 'orders', run: seedOrders },
+  { name: 'content', run: seedContent },
 ]
 
 // The areas a database seeded before per-area marks existed already holds.
