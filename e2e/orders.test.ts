@@ -50,9 +50,21 @@ const screen = (page: Page, route: string) => page.locator(`[data-route="${route
 const cashOf = async (api: APIRequestContext, who: Party) => (await call<{ cash: number }>(api, who, 'get', '/user/info')).cash
 const confirm = (page: Page) => page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
 
-test('a paid answer: the expert accepts it, the two talk in the chat, and the expert finishes it', async ({ api, browser }) => {
+test('a paid answer: booked and paid by balance, the expert accepts it, the two talk in the chat, and the expert finishes it', async ({ api, browser }) => {
   const { buyer, expert } = await buyerAndExpert(api, browser)
-  const id = await book(api, buyer, expert.qa_sid, '想请老师帮我看看简历怎么改', true)
+
+  // the buyer books on the answer form and pays on the payment screen, landing on the answer orders
+  await buyer.page.goto(`/#/pages/expert/yy-form/yy-form-qa?id=${expert.qa_sid}&uid=${expert.id}&price=99`)
+  await screen(buyer.page, 'yy-form-qa').getByPlaceholder('请描述您想咨询的问题').fill('想请老师帮我看看简历怎么改')
+  await screen(buyer.page, 'yy-form-qa').getByRole('button', { name: '答疑预约' }).click()
+  await screen(buyer.page, 'payment').getByRole('button', { name: '立即支付' }).click()
+  await expect(buyer.page.getByText('确认使用余额支付99？')).toBeVisible()
+  await confirm(buyer.page)
+  const mine = screen(buyer.page, 'my-order').locator('.order-list[data-status="0"] .order-row').first()
+  await expect(mine).toContainText('想请老师帮我看看简历怎么改')
+  await expect(mine).toContainText('预约中')
+  await expect(mine.getByRole('button', { name: '取消订单' })).toBeVisible()
+  const id = Number(await mine.getAttribute('data-order'))
   expect(await cashOf(api, buyer)).toBe(401)
 
   // the expert finds the booking under 预约中 and accepts it
@@ -110,7 +122,13 @@ test('a paid answer: the expert accepts it, the two talk in the chat, and the ex
 
 test('a project: the expert adds a stage, the buyer pays it through the WeChat Pay sandbox, the expert finishes it', async ({ api, browser }) => {
   const { buyer, expert } = await buyerAndExpert(api, browser, 0)
-  const id = await book(api, buyer, expert.project_sid, '做一份三个月的求职辅导方案', false)
+  // the project form books at once, unpaid, and shows the project orders
+  await buyer.page.goto(`/#/pages/expert/yy-form/yy-form-project?id=${expert.project_sid}&uid=${expert.id}&price=990`)
+  await screen(buyer.page, 'yy-form-project').getByPlaceholder('请描述您想咨询的问题').fill('做一份三个月的求职辅导方案')
+  await screen(buyer.page, 'yy-form-project').getByRole('button', { name: '项目预约' }).click()
+  const booked = screen(buyer.page, 'my-order-project').locator('.order-list[data-status="0"] .order-row').first()
+  await expect(booked).toContainText('做一份三个月的求职辅导方案')
+  const id = Number(await booked.getAttribute('data-order'))
   await call(api, expert, 'post', '/center/order/start', { order_id: id })
 
   await expert.page.goto(`/#/pages/my/order-detail/order-detail?id=${id}`)
