@@ -141,6 +141,8 @@ export function notificationOpened(deps: Pick<LaunchDeps, 'platform' | 'navigato
 /** IM events into the store, subscribed once when the root is mounted. */
 export function subscribeIm(platform: Platform, store: AppStore) {
   platform.im.on(ImEvent.SDK_READY, () => store.toggleIsSDKReady(true))
+  // a dropped connection: screens wait for the next ready before they use the client
+  platform.im.on(ImEvent.SDK_NOT_READY, () => store.toggleIsSDKReady(false))
   platform.im.on(ImEvent.MESSAGE_RECEIVED, (messages) => store.pushCurrentMessageList(messages))
   platform.im.on(ImEvent.CONVERSATION_LIST_UPDATED, (list) => store.updateConversationList(list))
 }

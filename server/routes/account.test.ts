@@ -84,7 +84,7 @@ describe('user record', () => {
       fans: 0,
       verfiy_status: 0,
       verfiy_text: '未认证',
-      message_no_view_count: 0,
+      message_no_view_count: 2,
     })
     const expert = (await api(app, 'GET', '/api/user/info', { token: await sessionFor(app, PHONES.expert) })).data
     expect(expert).toMatchObject({ role: 2, major: ['情绪管理', '求职面试'], cash: '1260.00', is_vip: 1, fans: 1, verfiy_status: 4 })

@@ -1,11 +1,13 @@
 import type { Router } from '../http/router'
 import { ApiError, ok } from '../http/envelope'
+import { myMessageRoutes } from './my-messages'
 
 export const FEEDBACK_MAX = 2000
 
 /** MyApi: bank cards, cash-out, records, the user's own lists, messages, profile. */
 export function myRoutes(r: Router): void {
   const { ctx } = r
+  myMessageRoutes(r)
 
   r.post('/user/addFeedback', 'user', ({ input, user }) => {
     const text = input.optionalText('text') ?? ''

@@ -75,8 +75,10 @@ describe('booking a service', () => {
   ])('refuses %s', async (_case, change, msg, asExpert = false) => {
     const token = asExpert ? await sessionFor(app, PHONES.expert) : (await newUser(1000)).token
     const form = { sid: expertService(1).id, phone: '13900001111', content: '问题', pay_type: 1, ...change }
+    // the demo world has orders of its own: nothing is added to them
+    const before = db().prepare('SELECT COUNT(*) AS n FROM orders').get()
     expect(await create(token, form)).toMatchObject({ status: 0, msg })
-    expect(db().prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(before)
   })
 
   it('refuses a closed service', async () => {

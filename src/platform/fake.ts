@@ -29,6 +29,8 @@ export interface FakePlatformOptions {
   oauth?: Partial<Record<OauthProvider, (OauthLogin & { profile?: OauthProfile }) | Error>>
   /** what each picture pick answers, in order; defaults to one small PNG */
   picks?: PickedPicture[][]
+  /** IM operations answered by the test; the others answer empty */
+  im?: Partial<Pick<ImClient, 'getConversationList' | 'getMessageList' | 'sendText' | 'setMessageRead' | 'getUserProfile'>>
   /** the Apple in-app purchase channel; absent: the phone has none ("appleiap" is not listed) */
   iap?: {
     /** answers the product request; throwing (or rejecting) makes it fail. Defaults to success. */
@@ -63,6 +65,8 @@ export interface FakeRecords {
   previews: Array<{ images: string[]; start?: number }>
   /** names of the pictures saved to the album */
   saved: string[]
+  /** IM operations asked for, with their argument */
+  imCalls: Array<{ op: string; arg?: unknown }>
   /** Apple channel: product requests, purchases (product ids) and finished transactions */
   iapRequests: string[][]
   iapPurchases: string[]
@@ -103,7 +107,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const records: FakeRecords = {
     toasts: [], dialogs: [], actionSheets: [], loading: [], requests: [], uploads: [], opened: [], history: [],
     badges: [], events: [], imLogins: [], aliases: [], pays: [], shares: [], videoCalls: [], oauthLogins: [],
-    picks: [], previews: [], saved: [], iapRequests: [], iapPurchases: [], iapFinished: [],
+    picks: [], previews: [], saved: [], imCalls: [], iapRequests: [], iapPurchases: [], iapFinished: [],
   }
   const picks = [...(options.picks ?? [])]
   const payOutcomes = [...(options.payOutcomes ?? [])]
@@ -155,13 +159,30 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     off(event, handler) {
       imHandlers.set(event, (imHandlers.get(event) ?? []).filter((h) => h !== handler))
     },
-    getConversationList: async () => [],
-    getMessageList: async () => ({ messageList: [], nextReqMessageID: '', isCompleted: true }),
-    sendText: async ({ to, text }) => ({
-      ID: `m${Date.now()}`, conversationID: `C2C${to}`, from: '', to, flow: 'out', time: Math.floor(Date.now() / 1000),
-      type: 'TIMTextElem', payload: { text },
-    }),
-    setMessageRead: async () => {},
+    async getConversationList() {
+      records.imCalls.push({ op: 'getConversationList' })
+      return options.im?.getConversationList ? options.im.getConversationList() : []
+    },
+    async getMessageList(arg) {
+      records.imCalls.push({ op: 'getMessageList', arg })
+      return options.im?.getMessageList ? options.im.getMessageList(arg) : { messageList: [], nextReqMessageID: '', isCompleted: true }
+    },
+    async sendText(arg) {
+      records.imCalls.push({ op: 'sendText', arg })
+      if (options.im?.sendText) return options.im.sendText(arg)
+      return {
+        ID: `m${Date.now()}`, conversationID: `C2C${arg.to}`, from: '', to: arg.to, flow: 'out', time: Math.floor(Date.now() / 1000),
+        type: 'TIMTextElem', payload: { text: arg.text },
+      }
+    },
+    async setMessageRead(arg) {
+      records.imCalls.push({ op: 'setMessageRead', arg })
+      if (options.im?.setMessageRead) await options.im.setMessageRead(arg)
+    },
+    async getUserProfile(arg) {
+      records.imCalls.push({ op: 'getUserProfile', arg })
+      return options.im?.getUserProfile ? options.im.getUserProfile(arg) : []
+    },
   }
 
   const platform: FakePlatform = {

@@ -192,8 +192,14 @@ export interface ImClient {
   off<E extends ImEventName>(event: E, handler: (data: ImEventPayloads[E]) => void): void
   getConversationList(): Promise<ImConversation[]>
   getMessageList(options: { conversationID: string; nextReqMessageID?: string; count?: number }): Promise<ImMessageListPage>
-  sendText(options: { to: string; text: string }): Promise<ImMessage>
+  /**
+   * Sends a text to the user `to`. `clientId` is the app's own id of the message: sending again with the
+   * same one (a resend after a failure) delivers it at most once.
+   */
+  sendText(options: { to: string; text: string; clientId?: string }): Promise<ImMessage>
   setMessageRead(options: { conversationID: string }): Promise<void>
+  /** Profiles (nickname, avatar) of users by IM user id; unknown ids are left out. */
+  getUserProfile(options: { userIDList: string[] }): Promise<ImUserProfile[]>
 }
 
 // ---- Push ----

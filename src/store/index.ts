@@ -125,16 +125,31 @@ export function defineAppStore(deps: StoreDeps) {
 
     const updateConversationList = (list: ImConversation[]) => (conversationList.value = list)
 
+    /** a message already in the list (a live event and a history page can both bring it) is not added twice */
+    const unseen = (list: ImMessage[]) => {
+      const ids = new Set(currentMessageList.value.map((m) => m.ID))
+      return list.filter((m) => !ids.has(m.ID))
+    }
+
     function pushCurrentMessageList(messages: ImMessage | ImMessage[]) {
       const active = conversationActive.value.conversationID
       const list = Array.isArray(messages) ? messages : [messages]
-      const mine = list.filter((message) => active !== undefined && message.conversationID === active)
+      const mine = unseen(list.filter((message) => active !== undefined && message.conversationID === active))
       if (mine.length) currentMessageList.value = [...currentMessageList.value, ...mine]
     }
 
     function unshiftCurrentMessageList(messages?: ImMessage[]) {
-      if (!messages || messages.length === 0) return
-      currentMessageList.value = [...messages, ...currentMessageList.value]
+      const older = unseen(messages ?? [])
+      if (older.length === 0) return
+      currentMessageList.value = [...older, ...currentMessageList.value]
+    }
+
+    /** A message shown before the IM service confirmed it takes the confirmed record's place. */
+    function replaceCurrentMessage(id: string, message: ImMessage) {
+      const list = currentMessageList.value
+      const at = list.findIndex((m) => m.ID === id)
+      if (at < 0) return
+      currentMessageList.value = [...list.slice(0, at), message, ...list.slice(at + 1)].filter((m, i, all) => all.findIndex((x) => x.ID === m.ID) === i)
     }
 
     /**
@@ -168,7 +183,7 @@ export function defineAppStore(deps: StoreDeps) {
       RESET_STATE, SET_USER_INFO, SET_SIG, SET_SERVICE, SET_OPENSER, SET_OPENQA, SET_ORDER, SET_CARD,
       SET_APPLYDATA, SET_COURSEDATA, SET_HANDOUT, SET_MODIFYPHONE, set_ios_status, toggleIsSDKReady,
       createConversationActive, updateConversationActive, updateConversationList, pushCurrentMessageList,
-      unshiftCurrentMessageList, getInfo, resetToken,
+      unshiftCurrentMessageList, replaceCurrentMessage, getInfo, resetToken,
       set_service: SET_SERVICE, set_openser: SET_OPENSER, set_openqa: SET_OPENQA, set_order: SET_ORDER,
       set_card: SET_CARD, set_applyData: SET_APPLYDATA, set_courseData: SET_COURSEDATA, set_handout: SET_HANDOUT,
       set_modifyPhone: SET_MODIFYPHONE,
