@@ -1,11 +1,10 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { envelope, expect, test } from './fixtures'
+import { envelope, expect, newUser, test } from './fixtures'
 
 // Two real sessions against one service: a buyer and an expert, each a fresh user of this journey alone,
 // each in a browser context of their own.
 
 let serial = 0
-const phone = (prefix: string) => `${prefix}${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`
 
 interface Party {
   id: number
@@ -28,9 +27,10 @@ async function signedIn(browser: Browser, token: string): Promise<Page> {
 
 /** A buyer with `cash` yuan and an expert with a 99-yuan answer service and a project service. */
 async function buyerAndExpert(api: APIRequestContext, browser: Browser, cash = 500) {
-  const b = await envelope<{ id: number; token: string }>(await api.post('/dev/user', { data: { phone: phone('133'), user_name: `买家${serial}`, cash } }))
+  serial++
+  const b = await newUser(api, { user_name: `买家${serial}`, cash })
   const e = await envelope<{ id: number; token: string; qa_sid: number; project_sid: number }>(
-    await api.post('/dev/order/provider', { data: { phone: phone('134'), user_name: `专家${serial}`, qa_price: 99, project_price: 990 } }),
+    await api.post('/dev/order/provider', { data: { user_name: `专家${serial}`, qa_price: 99, project_price: 990 } }),
   )
   const buyer: Party = { ...b, page: await signedIn(browser, b.token) }
   const expert: Party & { qa_sid: number; project_sid: number } = { ...e, page: await signedIn(browser, e.token) }

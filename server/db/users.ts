@@ -90,3 +90,9 @@ export function userInfo(ctx: ServerContext, id: number): UserInfo | undefined {
     message_no_view_count: count(ctx, 'SELECT COUNT(*) AS n FROM user_messages WHERE user_id = ? AND is_read = 0', id),
   }
 }
+
+/** A phone no user holds, for users the dev endpoints make up: 199 and eight digits, counted up. */
+export function nextFreePhone(ctx: ServerContext): string {
+  const last = ctx.db.prepare("SELECT phone FROM users WHERE phone LIKE '199________' ORDER BY phone DESC LIMIT 1").get() as { phone: string } | undefined
+  return last ? String(Number(last.phone) + 1) : '19900000001'
+}

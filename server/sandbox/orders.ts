@@ -3,7 +3,7 @@
 import type { Router } from '../http/router'
 import { ApiError, fail, ok } from '../http/envelope'
 import { createSession } from '../auth/sessions'
-import { findUserByPhone } from '../db/users'
+import { findUserByPhone, nextFreePhone } from '../db/users'
 import { yuanToFen } from '../http/wire'
 import { closeExpiredOrders, resolveOrderAppeal, settleOrder, type AppealOutcome } from '../orders/lifecycle'
 import { rejectStageAppeal, settleStage } from '../orders/stages'
@@ -54,7 +54,7 @@ export function orderDevRoutes(dev: Router): void {
    * question-and-answer and project service, and a session.
    */
   dev.post('/order/provider', 'public', ({ input }) => {
-    const phone = input.text('phone', { label: '手机号', max: 20 })
+    const phone = input.optionalText('phone', { label: '手机号', max: 20 }) || nextFreePhone(ctx)
     if (!/^1\d{10}$/.test(phone)) throw new ApiError('请输入正确的手机号')
     if (findUserByPhone(ctx, phone)) return fail('该手机号已注册')
     const qa = priceFen(input.raw('qa_price'), 9900)
@@ -70,7 +70,7 @@ export function orderDevRoutes(dev: Router): void {
       const service = ctx.db.prepare("INSERT INTO services (uid, type, content, price_fen, status, created_at) VALUES (?, ?, '', ?, 1, ?)")
       const qaSid = Number(service.run(id, 1, qa, now).lastInsertRowid)
       const projectSid = Number(service.run(id, 2, project, now).lastInsertRowid)
-      return ok({ id, token: createSession(ctx, id), qa_sid: qaSid, project_sid: projectSid })
+      return ok({ id, phone, token: createSession(ctx, id), qa_sid: qaSid, project_sid: projectSid })
     })()
   })
 }

@@ -3,7 +3,7 @@
 import type { Router } from '../http/router'
 import { ApiError, fail, ok } from '../http/envelope'
 import { createSession } from '../auth/sessions'
-import { findUserByPhone } from '../db/users'
+import { findUserByPhone, nextFreePhone } from '../db/users'
 import { yuanToFen } from '../http/wire'
 import { applyPaid, tradeNoOf } from '../study/payments'
 import { creditCash } from '../study/ledger'
@@ -37,12 +37,6 @@ export function studyDevRoutes(dev: Router): void {
   })
 
   /** POST /dev/comment/review {id, approve?}: approves (or with approve 0, refuses) a waiting comment. */
-  // phones of made-up users: 199 and eight digits, counted up
-  function nextFreePhone(): string {
-    const last = ctx.db.prepare("SELECT phone FROM users WHERE phone LIKE '199________' ORDER BY phone DESC LIMIT 1").get() as { phone: string } | undefined
-    return last ? String(Number(last.phone) + 1) : '19900000001'
-  }
-
   dev.post('/comment/review', 'public', ({ input }) => {
     const id = input.int('id', { min: 1 })
     const approve = input.raw('approve') === undefined || input.flag('approve')
@@ -56,7 +50,7 @@ export function studyDevRoutes(dev: Router): void {
    * side never collide), and answers it.
    */
   dev.post('/user', 'public', ({ input }) => {
-    const phone = input.optionalText('phone', { label: '手机号', max: 20 }) || nextFreePhone()
+    const phone = input.optionalText('phone', { label: '手机号', max: 20 }) || nextFreePhone(ctx)
     if (!/^1\d{10}$/.test(phone)) throw new ApiError('请输入正确的手机号')
     if (findUserByPhone(ctx, phone)) return fail('该手机号已注册')
     const cash = yuanToFen(input.raw('cash') ?? 0)
