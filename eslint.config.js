@@ -45,7 +45,7 @@ export default tseslint.config(
   { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
   {
     // The ui contract is the only place that calls Vant's imperative functions.
-    files: ['src/platform/**'], ignores: ['src/platform/web/ui.ts'],
+    files: ['src/platform/**'], ignores: ['src/platform/web/toolkit-ui.ts'],
     rules: { 'no-restricted-imports': vendorOnlyInPlatform['no-restricted-imports'].map((x, i) => (i === 1 ? { paths: x.paths } : x)) },
   },
 )

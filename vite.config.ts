@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import type { Plugin } from 'vite'
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
 
 // The video page is written under src/hybrid/ but shipped as dist/hybrid/html/video/ (its assets use absolute paths).
@@ -35,13 +36,93 @@ function noIconFontCdn() {
   }
 }
 
+// Build-time changes to the screen toolkit (Vant), applied to its own modules as they are bundled, so
+// that they hold wherever a component is imported from: a screen's template, another toolkit
+// component, a test. Each checks the shape of the module it changes and fails the build when a new
+// toolkit version no longer matches, rather than changing something else.
+const path = (id: string) => id.split('?')[0].replace(/\\/g, '/')
+
+/**
+ * The components that get a fix of their names and roles (src/components/toolkit-names.ts) apply it
+ * from their own module as it loads: none is ever drawn unfixed, and start-up need not import them
+ * all to fix them.
+ */
+export function toolkitFixes(): Plugin {
+  const FIXED = /\/vant\/es\/(popup|dialog|list|tab)\/(?:Popup|Dialog|List|Tab)\.mjs$/
+  return {
+    name: 'moravo-toolkit-fixes',
+    transform(code, id) {
+      const folder = FIXED.exec(path(id))?.[1]
+      if (!folder) return null
+      if (!/\bvar stdin_default = defineComponent\(/.test(code)) throw new Error(`${id}: the toolkit's component module changed shape`)
+      const fix = `\nimport { fixToolkitComponent as __moravoFix } from '@/components/toolkit-names';\n__moravoFix(${JSON.stringify(folder)}, stdin_default);\n`
+      return { code: code + fix, map: null, moduleSideEffects: true }
+    },
+  }
+}
+
+/**
+ * A fixed bar (tab bar, nav bar, action bar, submit bar) measures its own height to size the blank
+ * block it can leave in its place, and does so, forcing a layout of the whole page, at its mount and
+ * 100, 200 and 300 ms later, whether or not it draws that block. Here it measures only once it
+ * draws it (its `placeholder` option): a bar without one, like every bar of this app, forces no
+ * layout at all while a screen is still being built.
+ */
+export function placeholderOnDemand(): Plugin {
+  const TARGET = /\/vant\/es\/composables\/use-placeholder\.mjs$/
+  const EXPECTED = 'const height = useHeight(contentRef, true);'
+  const code = `import { createVNode, nextTick, onMounted, ref, watch } from "vue";
+import { useRect } from "@vant/use";
+import { windowHeight, windowWidth } from "../utils/index.mjs";
+import { onPopupReopen } from "./on-popup-reopen.mjs";
+function usePlaceholder(contentRef, bem) {
+  const height = ref();
+  let drawn = false;
+  let mounted = false;
+  const setHeight = () => {
+    if (drawn) height.value = useRect(contentRef).height;
+  };
+  onMounted(() => {
+    mounted = true;
+    nextTick(setHeight);
+    for (let i = 1; i <= 3; i++) setTimeout(setHeight, 100 * i);
+  });
+  onPopupReopen(() => nextTick(setHeight));
+  watch([windowWidth, windowHeight], setHeight);
+  return (renderContent) => {
+    if (!drawn) {
+      drawn = true;
+      if (mounted) nextTick(setHeight);
+    }
+    return createVNode("div", {
+      class: bem("placeholder"),
+      style: { height: height.value ? \`\${height.value}px\` : void 0 }
+    }, [renderContent()]);
+  };
+}
+export { usePlaceholder };
+`
+  return {
+    name: 'moravo-placeholder-on-demand',
+    transform(original, id) {
+      if (!TARGET.test(path(id))) return null
+      if (!original.includes(EXPECTED)) throw new Error(`${id}: the toolkit's placeholder module changed shape`)
+      return { code, map: null }
+    },
+  }
+}
+
 // Build settings are read from MORAVO_* environment variables (see README and src/config.ts).
 export default defineConfig({
   // <van-*> tags in templates bring their component and its styles along, so each lazy screen carries only what it uses
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), hybridPagePath(), noIconFontCdn()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), hybridPagePath(), noIconFontCdn(), toolkitFixes(), placeholderOnDemand()],
   envPrefix: 'MORAVO_',
+  // every component is written with setup(): Vue's options API (and its work on every component) is left out
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080' } },
+  // the dev server serves the toolkit's own modules, so that toolkitFixes() reaches them
+  optimizeDeps: { exclude: ['vant'] },
   build: {
     target: 'es2020',
     rollupOptions: {
@@ -58,5 +139,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     // Vant's per-component style imports are plain CSS files inside the package
     server: { deps: { inline: ['vant'] } },
+    // one copy of the toolkit, its modules (as in the build), for `from 'vant'` and the templates' `from 'vant/es'` alike
+    alias: [{ find: /^vant$/, replacement: 'vant/es/index.mjs' }],
   },
 })

@@ -113,35 +113,65 @@ export const PHONE = {
   locale: 'zh-CN',
 }
 
-// Notes, in the page's own clock (ms since navigation start), when the tab bar is first visible
-// in a frame and when that frame has been painted: rAF callbacks run just before a frame's
-// rendering, and a task posted from there runs after it.
-const PAINT_PROBE = `(() => {
-  const probe = { visibleAt: null, paintedAt: null };
-  Object.defineProperty(window, '__tabbarProbe', { value: probe });
+// Notes, in the page's own clock (ms since navigation start), when the tab bar is first visible in
+// a frame, when the whole home tab is (`home`: a function source that answers whether its pieces are
+// drawn; none for the floor page), and when those frames have been painted: rAF callbacks run just
+// before a frame's rendering, and a task posted from there runs after it.
+function paintProbe(home) {
+  return `(() => {
+  const probe = { tabbarAt: null, tabbarPaintedAt: null, homeAt: null, homePaintedAt: null };
+  Object.defineProperty(window, '__paintProbe', { value: probe });
+  const homeDrawn = ${home ?? 'null'};
   const visible = (el) => {
+    if (!el) return false;
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
   };
+  // called from a rAF callback: the message is handled once that frame has been rendered
+  const painted = (key) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => { probe[key] = performance.now(); };
+    ch.port2.postMessage(0);
+  };
   const tick = () => {
-    const el = document.querySelector(${JSON.stringify(TABBAR)});
-    if (el && visible(el)) {
-      probe.visibleAt = performance.now();
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => { probe.paintedAt = performance.now(); };
-      requestAnimationFrame(() => ch.port2.postMessage(0));
-      return;
+    if (probe.tabbarAt === null && visible(document.querySelector(${JSON.stringify(TABBAR)}))) {
+      probe.tabbarAt = performance.now();
+      painted('tabbarPaintedAt');
     }
-    requestAnimationFrame(tick);
+    if (homeDrawn && probe.homeAt === null && probe.tabbarAt !== null && homeDrawn(visible)) {
+      probe.homeAt = performance.now();
+      painted('homePaintedAt');
+    }
+    if (probe.tabbarAt === null || (homeDrawn && probe.homeAt === null)) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })()`
+}
+
+/**
+ * Whether the home tab is drawn as its first screen shows it: its own top bar, the banner's first
+ * picture loaded, and `sections` feed sections built, those that begin within the screen with their
+ * heading and at least one row drawn. Sections further down are only looked at from outside, so
+ * that the probe itself does not make the page lay out what it has not drawn yet.
+ */
+export function homeDrawnProbe(sections) {
+  return `(visible) => {
+    const home = document.querySelector('[data-route="index"]');
+    if (!home || !visible(home.querySelector('.navbar h1'))) return false;
+    const picture = home.querySelector('.banner img');
+    if (!visible(picture) || !picture.complete || picture.naturalWidth === 0) return false;
+    const built = [...home.querySelectorAll('section')].filter((s) => s.querySelector('h2'));
+    if (built.length < ${Number(sections)}) return false;
+    return built.every((s) => s.getBoundingClientRect().top >= innerHeight || (visible(s.querySelector('h2')) && [...s.children].some((c, i) => i > 0 && visible(c))));
+  }`
+}
 
 /**
  * A fresh context and page (empty cache), with the CPU throttled by `cpuRate` (CDP), `storage`
- * written to localStorage before the page's scripts run, and the tab-bar paint probe installed.
+ * written to localStorage before the page's scripts run, and the paint probe installed (`home`:
+ * what makes the home tab whole, see homeDrawnProbe).
  */
-export async function openPage(browser, { cpuRate = 1, storage = {}, context: contextOptions = {} } = {}) {
+export async function openPage(browser, { cpuRate = 1, storage = {}, context: contextOptions = {}, home } = {}) {
   const context = await browser.newContext({ ...PHONE, ...contextOptions })
   if (Object.keys(storage).length) {
     await context.addInitScript((entries) => {
@@ -149,7 +179,7 @@ export async function openPage(browser, { cpuRate = 1, storage = {}, context: co
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
     }, storage)
   }
-  await context.addInitScript(PAINT_PROBE)
+  await context.addInitScript(paintProbe(home))
   const page = await context.newPage()
   if (cpuRate !== 1) {
     const cdp = await context.newCDPSession(page)
@@ -160,42 +190,54 @@ export async function openPage(browser, { cpuRate = 1, storage = {}, context: co
 
 /** Time from navigation start to the tab bar painted, in ms, read from the page's probe. */
 export async function tabbarPaintedMs(page, { timeoutMs = 30_000 } = {}) {
-  const handle = await page.waitForFunction(() => window.__tabbarProbe?.paintedAt ?? null, null, { timeout: timeoutMs, polling: 50 })
+  const handle = await page.waitForFunction(() => window.__paintProbe?.tabbarPaintedAt ?? null, null, { timeout: timeoutMs, polling: 50 })
   return handle.jsonValue()
 }
 
-/** Loads `url` and records what came over the wire until the tab bar is visible, by kind. */
-export async function bytesBeforeTabbar(browser, url, { storage } = {}) {
-  const { context, page } = await openPage(browser, { storage })
-  const pending = []
-  let done = false
+/** Time from navigation start to the whole home tab painted (a page opened with `home`), in ms. */
+export async function homePaintedMs(page, { timeoutMs = 30_000 } = {}) {
+  const handle = await page.waitForFunction(() => window.__paintProbe?.homePaintedAt ?? null, null, { timeout: timeoutMs, polling: 50 })
+  return handle.jsonValue()
+}
+
+/**
+ * Loads `url` (a fresh context, the CPU not slowed) and sums, by kind, what had come over the wire
+ * when the page's first whole paint was on the screen: the home tab with `home` (see
+ * homeDrawnProbe), else the tab bar.
+ */
+export async function bytesBeforePaint(browser, url, { storage, home } = {}) {
+  const { context, page } = await openPage(browser, { storage, home })
+  const bodies = []
   page.on('response', (res) => {
-    if (done) return
-    pending.push(
+    bodies.push(
       res.body().then(
         (body) => ({ url: res.url(), kind: kindOf(res), raw: body.length, gzip: gzipSync(body).length }),
         () => null,
       ),
     )
   })
-  await page.goto(url)
   try {
-    await page.waitForSelector(TABBAR, { state: 'visible', timeout: 30_000 })
-  } catch (err) {
+    await page.goto(url, { waitUntil: 'commit' })
+    const paintedAt = home ? await homePaintedMs(page) : await tabbarPaintedMs(page)
+    // what had arrived by then, in the page's own clock
+    const arrived = new Set(
+      await page.evaluate(
+        (at) => [location.href, ...performance.getEntriesByType('resource').filter((r) => r.responseEnd <= at).map((r) => r.name)],
+        paintedAt,
+      ),
+    )
+    const items = (await Promise.all(bodies)).filter((it) => it && arrived.has(it.url))
+    const byKind = {}
+    for (const it of items) {
+      const k = (byKind[it.kind] ??= { count: 0, raw: 0, gzip: 0 })
+      k.count++
+      k.raw += it.raw
+      k.gzip += it.gzip
+    }
+    return { items, byKind, paintedAt }
+  } finally {
     await context.close()
-    throw err
   }
-  done = true
-  const items = (await Promise.all(pending)).filter(Boolean)
-  await context.close()
-  const byKind = {}
-  for (const it of items) {
-    const k = (byKind[it.kind] ??= { count: 0, raw: 0, gzip: 0 })
-    k.count++
-    k.raw += it.raw
-    k.gzip += it.gzip
-  }
-  return { items, byKind }
 }
 
 function kindOf(res) {

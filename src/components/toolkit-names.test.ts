@@ -2,9 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { List, Tab, Tabs } from 'vant'
-import { nameToolkitControls } from './toolkit-names'
-
-nameToolkitControls()
 
 describe('toolkit names', () => {
   it('a tab title points at its panel only when the tab has one', async () => {

@@ -1,5 +1,5 @@
-// Names and roles the toolkit gets wrong or leaves out, fixed once for the whole app (called before
-// mounting), so that every screen built from its components passes the accessibility check:
+// Names and roles the toolkit gets wrong or leaves out, fixed once for the whole app, so that every
+// screen built from its components passes the accessibility check:
 // - a popup closes on a tap on its dimmed overlay, which Vant marks as a button without a name: every
 //   popup, action sheet and share sheet gets "关闭" for it;
 // - a dialog points aria-labelledby at its title or message *text* (not an id): it is named by that text
@@ -9,18 +9,22 @@
 //   content (a sticky tab row over panels of the screen's own): such a title points at nothing.
 // A popup's own name is still its screen's to give: `<van-popup aria-label="…">`; a screen's own panels
 // are `role="tabpanel"` with the tab's title as `aria-label`.
+//
+// Each fix is applied by the component's own module as it loads (the build appends the call to it, see
+// vite.config.ts), wherever it is first imported from: the start-up bundle carries none of these
+// components, and none can be drawn unfixed. Every popup also joins the overlays the back key closes.
 import { getCurrentInstance, type SetupContext, type VNode } from 'vue'
-import { Dialog, List, Popup, Tab } from 'vant'
+import { trackPopup } from '@/router/overlay-tracking'
 
 type Setup = (props: Record<string, unknown>, ctx: SetupContext) => () => VNode
 
 /** Runs `fix` on what the component draws, every time it draws; `extra` runs once, after its setup. */
-function adjust(component: unknown, fix: (root: VNode) => void, extra?: (ctx: SetupContext) => void) {
+function adjust(component: unknown, fix: (root: VNode) => void, extra?: (props: Record<string, unknown>, ctx: SetupContext) => void) {
   const target = component as { setup: Setup }
   const setup = target.setup
   target.setup = (props, ctx) => {
     const render = setup(props, ctx)
-    extra?.(ctx)
+    extra?.(props, ctx)
     return () => {
       const root = render()
       fix(root)
@@ -29,45 +33,63 @@ function adjust(component: unknown, fix: (root: VNode) => void, extra?: (ctx: Se
   }
 }
 
-let done = false
-
-export function nameToolkitControls() {
-  if (done) return
-  done = true
-
-  // Only such an overlay is a button: one that does not close the popup has no role and stays unnamed.
-  // The popup's props are read when the overlay is drawn (the getter), once they are all known.
-  const popupProps = Popup.props as unknown as Record<string, unknown>
-  popupProps.overlayProps = {
-    type: Object,
-    default: (props: { closeOnClickOverlay?: unknown }) => ({
-      get 'aria-label'() {
-        return props.closeOnClickOverlay ? '关闭' : undefined
-      },
-    }),
-  }
-
-  adjust(Dialog, (root) => {
-    const attrs = root.props
-    if (attrs && typeof attrs['aria-labelledby'] === 'string') {
-      if (!attrs['aria-label']) attrs['aria-label'] = attrs['aria-labelledby']
-      delete attrs['aria-labelledby']
+const fixes = {
+  popup(component: unknown) {
+    // Only such an overlay is a button: one that does not close the popup has no role and stays unnamed.
+    // The popup's props are read when the overlay is drawn (the getter), once they are all known.
+    const popupProps = (component as { props: Record<string, unknown> }).props
+    popupProps.overlayProps = {
+      type: Object,
+      default: (props: { closeOnClickOverlay?: unknown }) => ({
+        get 'aria-label'() {
+          return props.closeOnClickOverlay ? '关闭' : undefined
+        },
+      }),
     }
-  })
+    adjust(component, () => {}, trackPopup)
+  },
 
-  adjust(List, (root) => {
-    if (root.props?.role === 'feed') delete root.props.role
-  })
+  dialog(component: unknown) {
+    adjust(component, (root) => {
+      const attrs = root.props
+      if (attrs && typeof attrs['aria-labelledby'] === 'string') {
+        if (!attrs['aria-label']) attrs['aria-label'] = attrs['aria-labelledby']
+        delete attrs['aria-labelledby']
+      }
+    })
+  },
+
+  list(component: unknown) {
+    adjust(component, (root) => {
+      if (root.props?.role === 'feed') delete root.props.role
+    })
+  },
 
   // the title is drawn by the tab row through the function the tab exposes on its instance
-  adjust(Tab, () => {}, (ctx) => {
-    const exposed = getCurrentInstance()?.proxy as { renderTitle?: (...args: unknown[]) => VNode } | null | undefined
-    const renderTitle = exposed?.renderTitle
-    if (!exposed || !renderTitle) return
-    exposed.renderTitle = (...args) => {
-      const title = renderTitle(...args)
-      if (!ctx.slots.default && title.props) title.props.controls = undefined
-      return title
-    }
-  })
+  tab(component: unknown) {
+    adjust(component, () => {}, (_props, ctx) => {
+      const exposed = getCurrentInstance()?.proxy as { renderTitle?: (...args: unknown[]) => VNode } | null | undefined
+      const renderTitle = exposed?.renderTitle
+      if (!exposed || !renderTitle) return
+      exposed.renderTitle = (...args) => {
+        const title = renderTitle(...args)
+        if (!ctx.slots.default && title.props) title.props.controls = undefined
+        return title
+      }
+    })
+  },
+}
+
+export type FixedComponent = keyof typeof fixes
+
+/** The toolkit components that get a fix, by the folder of their module in the toolkit. */
+export const FIXED_COMPONENTS = Object.keys(fixes) as FixedComponent[]
+
+const fixed = new WeakSet<object>()
+
+/** Applies the fix of `name` to the toolkit's component object (once). */
+export function fixToolkitComponent(name: FixedComponent, component: object) {
+  if (fixed.has(component)) return
+  fixed.add(component)
+  fixes[name](component)
 }

@@ -14,6 +14,7 @@ import { createLazyShare } from './web/lazy-share'
 import { createWebVideoHost } from './web/video-host'
 import { createWebMedia } from './web/media'
 import { TOKEN_KEY } from '@/utils/token'
+import { afterStartup } from '@/utils/idle'
 
 const channelUrl = (path: string) => socketUrl(config.apiBase, path, window.location)
 const log = (...args: unknown[]) => {
@@ -22,6 +23,8 @@ const log = (...args: unknown[]) => {
 
 export async function createPlatform(): Promise<Platform> {
   const ui = createWebUi()
+  // the toolkit's toasts and dialogs are ready before anyone taps, without delaying the first paint
+  afterStartup(() => void ui.preload().catch(() => {}))
   const payUrl = () => sandboxPayUrl(config.apiBase, window.location)
   const platformName = shellPlatform()
   if (!platformName) {

@@ -1,18 +1,15 @@
 // Every Vant popup in any screen's template (popup, action sheet, share sheet, dropdown item, picture
 // viewer, dialog, picker in a popup) joins the overlay stack while it is shown, with no line in the
-// screen: a global mixin watches the popups' `show`. Overlays the ui opens itself register on their own.
-import type { App, ComponentPublicInstance } from 'vue'
+// screen: the popup component itself registers (components/toolkit-names.ts adds this to its setup).
+// Overlays the ui opens itself register on their own.
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted, watch, type App, type ComponentPublicInstance, type InjectionKey } from 'vue'
 import type { OverlayStack } from '@/platform/overlays'
-import { SCREEN_KEY, type ScreenLifecycle } from './lifecycle'
+import { SCREEN_KEY } from './lifecycle'
 
 type PopupInstance = ComponentPublicInstance<{ show?: boolean; beforeClose?: (action?: string) => unknown }>
 
-/** The screen a component lies in (what the screen host provides), or null outside any screen. */
-function screenOf(component: PopupInstance): ScreenLifecycle | null {
-  // what a component provides inherits what its ancestors provide
-  const provides = (component.$ as unknown as { provides: Record<symbol, ScreenLifecycle | undefined> }).provides
-  return provides[SCREEN_KEY as symbol] ?? null
-}
+/** The overlay stack of the app a popup is drawn in (none: a popup of an app of its own, e.g. the ui's sheets). */
+export const OVERLAYS_KEY: InjectionKey<OverlayStack> = Symbol('overlays')
 
 /**
  * Closes a popup the way a tap outside it does; its before-close guard may keep it open. A dialog,
@@ -35,26 +32,31 @@ function closePopup(popup: PopupInstance) {
   else done()
 }
 
-export function trackPopups(app: App, overlays: OverlayStack): void {
-  app.mixin({
-    mounted(this: PopupInstance) {
-      if (this.$options.name !== 'van-popup') return
-      const screen = screenOf(this)
-      this.$watch(
-        () => this.$props.show,
-        (show: boolean | undefined) => {
-          if (!show) return overlays.remove(this)
-          overlays.add(this, {
-            close: () => closePopup(this),
-            // a popup of a screen under the top one waits for its screen
-            active: () => screen?.isTop.value ?? true,
-          })
-        },
-        { immediate: true },
-      )
-    },
-    beforeUnmount(this: PopupInstance) {
-      if (this.$options.name === 'van-popup') overlays.remove(this)
-    },
+/** Run inside a popup's setup: while it is shown it is an overlay of its app. */
+export function trackPopup(props: Record<string, unknown>): void {
+  const overlays = inject(OVERLAYS_KEY, null)
+  const popup = getCurrentInstance()?.proxy as PopupInstance | null | undefined
+  if (!overlays || !popup) return
+  // the screen the popup lies in (what the screen host provides), or null outside any screen
+  const screen = inject(SCREEN_KEY, null)
+  onMounted(() => {
+    watch(
+      () => props.show,
+      (show) => {
+        if (!show) return overlays.remove(popup)
+        overlays.add(popup, {
+          close: () => closePopup(popup),
+          // a popup of a screen under the top one waits for its screen
+          active: () => screen?.isTop.value ?? true,
+        })
+      },
+      { immediate: true },
+    )
   })
+  onBeforeUnmount(() => overlays.remove(popup))
+}
+
+/** The popups drawn in `app` join `overlays`. */
+export function trackPopups(app: App, overlays: OverlayStack): void {
+  app.provide(OVERLAYS_KEY, overlays)
 }

@@ -1,132 +1,68 @@
-// Toasts, dialogs, sheets and the loading indicator: the only place that calls Vant's imperative functions.
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style'
-import type { ImagePreviewOptions, ToastOptions } from 'vant'
-import type { ActionSheetOptions, Ui } from '../types'
+// The ui contract in the browser and the shell. Vant's toasts, dialogs, sheets and picture viewer
+// (toolkit-ui.ts) are code that no first paint draws: they load on first use, or when the page has
+// gone idle after start-up, whichever comes first. Calls made before then run, in their order, as
+// soon as that code is there.
+import type { Ui } from '../types'
 import { OverlayStack } from '../overlays'
+import type { ToolkitUi } from './toolkit-ui'
 
-/** Resolves with the chosen index, or -1 when the sheet was cancelled (also by the back key). */
-function showActionSheet(options: ActionSheetOptions, overlays: OverlayStack): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let answered = false
-    const finish = (index: number) => {
-      if (answered) return
-      answered = true
-      overlays.remove(host)
-      show.value = false
-      resolve(index)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: options.title,
-          actions: options.actions.map((name) => ({ name })),
-          cancelText: options.cancelText ?? '取消',
-          'aria-label': options.title || options.actions.join('、'),
-          // select is emitted a tick after the sheet closes: closing on click would answer -1 first
-          closeOnClickAction: false,
-          closeOnPopstate: false,
-          'onUpdate:show': (value: boolean) => {
-            if (!value) finish(-1)
-          },
-          onSelect: (_action: unknown, index: number) => finish(index),
-          onCancel: () => finish(-1),
-        }),
-    })
-    app.mount(host)
-    overlays.add(host, { close: () => finish(-1) })
-  })
+export interface WebUi extends Ui {
+  /** Loads the toolkit's part now; resolves once calls run at once. */
+  preload(): Promise<void>
 }
 
+type Waiting = { run: (ui: ToolkitUi) => void; fail: () => void }
 
-// Vant draws toasts as unnamed dialogs; these attributes, handed through to the popup, make a toast a
-// polite status message and name each sheet and viewer (dialogs: see components/toolkit-names).
-const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as const
-
-/** Toasts, dialogs and the loading indicator on Vant's imperative functions. */
-export function createWebUi(): Ui {
-  let loading = false
+export function createWebUi(
+  load: () => Promise<{ createToolkitUi: (overlays: OverlayStack) => ToolkitUi }> = () => import('./toolkit-ui'),
+): WebUi {
   const overlays = new OverlayStack()
+  let ready: ToolkitUi | null = null
+  let loading: Promise<void> | null = null
+  let waiting: Waiting[] = []
+
+  function preload(): Promise<void> {
+    loading ??= load().then(
+      (module) => {
+        ready = module.createToolkitUi(overlays)
+        const calls = waiting
+        waiting = []
+        for (const call of calls) call.run(ready)
+      },
+      (error: unknown) => {
+        // the next call tries again; what waited is answered as dismissed, never left hanging
+        loading = null
+        const calls = waiting
+        waiting = []
+        for (const call of calls) call.fail()
+        console.error('the toolkit could not be loaded', error)
+      },
+    )
+    return loading
+  }
+
+  function run(call: (ui: ToolkitUi) => void, fail: () => void = () => {}) {
+    if (ready) return call(ready)
+    waiting.push({ run: call, fail })
+    void preload()
+  }
+
+  function ask<T>(call: (ui: ToolkitUi) => Promise<T>, dismissed: T): Promise<T> {
+    return new Promise<T>((resolve, reject) => run((ui) => call(ui).then(resolve, reject), () => resolve(dismissed)))
+  }
+
   return {
     overlays,
-    toast(text, options) {
-      loading = false
-      showToast({
-        message: text,
-        type: options?.icon === 'success' ? 'success' : options?.icon === 'fail' ? 'fail' : 'text',
-        duration: options?.duration ?? 2000,
-        forbidClick: false,
-        ...STATUS,
-      } as ToastOptions)
-    },
-    dialog(options) {
-      const show = options.showCancel ? showConfirmDialog : showDialog
-      const key = {}
-      return new Promise<boolean>((resolve) => {
-        let answered = false
-        const finish = (confirmed: boolean) => {
-          if (answered) return
-          answered = true
-          overlays.remove(key)
-          resolve(confirmed)
-        }
-        show({
-          title: options.title,
-          message: options.content,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: 'var(--moravo-theme-text)',
-          allowHtml: false,
-          closeOnPopstate: false,
-        }).then(
-          () => finish(true),
-          () => finish(false),
-        )
-        // the back key closes it as a cancel (closing it from outside answers no callback of its own)
-        overlays.add(key, {
-          close: () => {
-            closeDialog()
-            finish(false)
-          },
-        })
-      })
-    },
-    actionSheet: (options) => showActionSheet(options, overlays),
-    showLoading(text) {
-      loading = true
-      showLoadingToast({ message: text ?? '加载中...', forbidClick: true, duration: 0, ...STATUS } as ToastOptions)
-    },
-    hideLoading() {
-      if (loading) closeToast()
-      loading = false
-    },
+    preload,
+    toast: (text, options) => run((ui) => ui.toast(text, options)),
+    dialog: (options) => ask((ui) => ui.dialog(options), false),
+    actionSheet: (options) => ask((ui) => ui.actionSheet(options), -1),
+    showLoading: (text) => run((ui) => ui.showLoading(text)),
+    // nothing can be shown before the toolkit is there unless a call waits for it
+    hideLoading: () => (ready || waiting.length ? run((ui) => ui.hideLoading()) : undefined),
     stopPullDownRefresh() {
       // no screen turns on the platform's own pull-down; lists refresh through their own control
     },
-    previewImages({ images, start }) {
-      if (images.length === 0) return
-      const key = {}
-      const viewer = showImagePreview({
-        images,
-        startPosition: Math.min(Math.max(start ?? 0, 0), images.length - 1),
-        'aria-label': '图片预览',
-        closeOnPopstate: false,
-        onClose: () => overlays.remove(key),
-      } as ImagePreviewOptions)
-      if (viewer) overlays.add(key, { close: () => viewer.close() })
-    },
-  } satisfies Ui
+    previewImages: (options) => run((ui) => ui.previewImages(options)),
+  } satisfies WebUi
 }
