@@ -1,11 +1,8 @@
 // Which component draws each route. Routes not listed here open the placeholder screen until they are built.
 import type { Component } from 'vue'
 import type { RouteName } from './routes'
-// The home tab is what a start paints: its code comes with the app's own, and it is drawn at once.
-import IndexScreen from '@/pages/tabbar/index/index.vue'
 
-/** A screen's code: loaded on demand, or there at once for a screen that comes with the app's own code. */
-export type ScreenLoader = () => Promise<{ default: Component }> | { default: Component }
+export type ScreenLoader = () => Promise<{ default: Component }>
 
 export const screens: Partial<Record<RouteName, ScreenLoader>> = {
   launch: () => import('@/pages/index/launchpage.vue'),
@@ -49,7 +46,8 @@ export const screens: Partial<Record<RouteName, ScreenLoader>> = {
   'open-project': () => import('@/pages/expert/open-project/open-project.vue'),
   'ios-recharge': () => import('@/pages/my/ios-recharge/ios-recharge.vue'),
   'system-tip': () => import('@/pages/tips/system-tip/system-tip.vue'),
-  index: () => ({ default: IndexScreen }),
+  // comes with the app's own code: see start-screens.ts
+  index: () => import('@/pages/tabbar/index/index.vue'),
   activity: () => import('@/pages/index/activity/activity.vue'),
   'activity-detail': () => import('@/pages/index/activity/activity-detail.vue'),
   article: () => import('@/pages/index/article/article.vue'),
