@@ -10,6 +10,44 @@ import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs'
 import { bin, ROOT } from '../scripts/lib.mjs'
 
 export const TABBAR = '.van-tabbar'
+/** What the probes of the benchmarks write on the page's console before each figure. */
+export const PROBE_TAG = '[bench-probe]'
+
+const probes = new WeakMap()
+
+/** Collects the figures the page's probes report on its console (call before the page loads). */
+export function listenToProbes(page) {
+  const state = { values: new Map(), waiting: new Map() }
+  probes.set(page, state)
+  page.on('console', (message) => {
+    if (message.type() !== 'debug' || !message.text().startsWith(PROBE_TAG)) return
+    const [, key, value] = message.text().split(' ')
+    state.values.set(key, Number(value))
+    for (const resolve of state.waiting.get(key) ?? []) resolve(Number(value))
+    state.waiting.delete(key)
+  })
+}
+
+/** The figure `key` the page's probe reports (ms), once it does. */
+export function probeValue(page, key, { timeoutMs = 30_000 } = {}) {
+  const state = probes.get(page)
+  if (!state) throw new Error('listenToProbes(page) was not called')
+  if (state.values.has(key)) return Promise.resolve(state.values.get(key))
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the page reported no ${key} within ${timeoutMs} ms`)), timeoutMs)
+    const list = state.waiting.get(key) ?? []
+    list.push((value) => {
+      clearTimeout(timer)
+      resolve(value)
+    })
+    state.waiting.set(key, list)
+  })
+}
+
+/** Forgets a figure, so that the next report of it is awaited. */
+export function forgetProbe(page, key) {
+  probes.get(page)?.values.delete(key)
+}
 
 /** A free TCP port on 127.0.0.1. */
 export function freePort() {
@@ -116,7 +154,8 @@ export const PHONE = {
 // Notes, in the page's own clock (ms since navigation start), when the tab bar is first visible in
 // a frame, when the whole home tab is (`home`: a function source that answers whether its pieces are
 // drawn; none for the floor page), and when those frames have been painted: rAF callbacks run just
-// before a frame's rendering, and a task posted from there runs after it.
+// before a frame's rendering, and a task posted from there runs after it. Each figure is handed out
+// as a console message (see probeValue), so that nothing polls the page while it is being timed.
 function paintProbe(home) {
   return `(() => {
   const probe = { tabbarAt: null, tabbarPaintedAt: null, homeAt: null, homePaintedAt: null };
@@ -130,7 +169,7 @@ function paintProbe(home) {
   // called from a rAF callback: the message is handled once that frame has been rendered
   const painted = (key) => {
     const ch = new MessageChannel();
-    ch.port1.onmessage = () => { probe[key] = performance.now(); };
+    ch.port1.onmessage = () => { probe[key] = performance.now(); console.debug(${JSON.stringify(PROBE_TAG)}, key, probe[key]); };
     ch.port2.postMessage(0);
   };
   const tick = () => {
@@ -181,6 +220,7 @@ export async function openPage(browser, { cpuRate = 1, storage = {}, context: co
   }
   await context.addInitScript(paintProbe(home))
   const page = await context.newPage()
+  listenToProbes(page)
   if (cpuRate !== 1) {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
@@ -189,15 +229,13 @@ export async function openPage(browser, { cpuRate = 1, storage = {}, context: co
 }
 
 /** Time from navigation start to the tab bar painted, in ms, read from the page's probe. */
-export async function tabbarPaintedMs(page, { timeoutMs = 30_000 } = {}) {
-  const handle = await page.waitForFunction(() => window.__paintProbe?.tabbarPaintedAt ?? null, null, { timeout: timeoutMs, polling: 50 })
-  return handle.jsonValue()
+export function tabbarPaintedMs(page, options) {
+  return probeValue(page, 'tabbarPaintedAt', options)
 }
 
 /** Time from navigation start to the whole home tab painted (a page opened with `home`), in ms. */
-export async function homePaintedMs(page, { timeoutMs = 30_000 } = {}) {
-  const handle = await page.waitForFunction(() => window.__paintProbe?.homePaintedAt ?? null, null, { timeout: timeoutMs, polling: 50 })
-  return handle.jsonValue()
+export function homePaintedMs(page, options) {
+  return probeValue(page, 'homePaintedAt', options)
 }
 
 /**

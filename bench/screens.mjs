@@ -1,7 +1,7 @@
 // Opening a screen: from the touch on a row (its pointerdown) to the frame in which the next screen's
 // first content is painted. The first opening also loads the screen's code and is shown apart; the
 // median is over the openings after it, each one back and again, in one warm page.
-import { median, ms, openPage } from './lib.mjs'
+import { forgetProbe, median, ms, openPage, PROBE_TAG, probeValue } from './lib.mjs'
 import { RETURNING } from './start-up.mjs'
 
 const FIRST_LESSON = '[data-route="course-detail"] [data-first-lesson]'
@@ -18,6 +18,9 @@ async function openings({ browser, runs, cpuRate, url, row, selector, route, lab
     const target = row(page)
     for (let i = 0; i <= runs; i++) {
       await target.waitFor({ state: 'visible', timeout: 30_000 })
+      // the row in view and the list settled (a scroll may have asked for its next page)
+      await target.scrollIntoViewIfNeeded()
+      await page.waitForTimeout(500)
       const elapsed = await tapToPaint(page, target, selector)
       if (i === 0) first = elapsed
       else times.push(elapsed)
@@ -94,27 +97,29 @@ async function courseWithLessons(app) {
 
 /**
  * Taps `row` and measures in the page, from the touch (pointerdown) to the frame after `selector`
- * appeared with a size.
+ * appeared with a size; the page reports the figure on its console, so nothing polls it meanwhile.
  */
 async function tapToPaint(page, row, selector) {
-  await page.evaluate((selector) => {
-    window.__openProbe = { tapAt: null, paintedAt: null }
-    const touched = () => (window.__openProbe.tapAt ??= performance.now())
-    document.addEventListener('pointerdown', touched, { capture: true, once: true })
-    document.addEventListener('click', touched, { capture: true, once: true })
-    const check = () => {
-      const el = document.querySelector(selector)
-      if (el && el.getBoundingClientRect().height > 0) {
-        // from this rAF callback: the message is handled once the frame has been rendered
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => (window.__openProbe.paintedAt = performance.now())
-        ch.port2.postMessage(0)
-      } else requestAnimationFrame(check)
-    }
-    requestAnimationFrame(check)
-  }, selector)
+  forgetProbe(page, 'opened')
+  await page.evaluate(
+    ([selector, tag]) => {
+      let tapAt = null
+      const touched = () => (tapAt ??= performance.now())
+      document.addEventListener('pointerdown', touched, { capture: true, once: true })
+      document.addEventListener('click', touched, { capture: true, once: true })
+      const check = () => {
+        const el = document.querySelector(selector)
+        if (tapAt !== null && el && el.getBoundingClientRect().height > 0) {
+          // from this rAF callback: the message is handled once the frame has been rendered
+          const ch = new MessageChannel()
+          ch.port1.onmessage = () => console.debug(tag, 'opened', performance.now() - tapAt)
+          ch.port2.postMessage(0)
+        } else requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    },
+    [selector, PROBE_TAG],
+  )
   await row.click()
-  const handle = await page.waitForFunction(() => window.__openProbe?.paintedAt ?? null, null, { timeout: 30_000, polling: 50 })
-  const paintedAt = await handle.jsonValue()
-  return paintedAt - (await page.evaluate(() => window.__openProbe.tapAt))
+  return probeValue(page, 'opened')
 }

@@ -10,6 +10,8 @@ import { defineAppStore, type AppStore } from '@/store'
 import { Navigator } from '@/router/navigator'
 import { createModuleSwitch, type ModuleSwitch } from '@/utils/module-switch'
 import { trackPopups } from '@/router/overlay-tracking'
+import { screenData } from '@/router/screen-data'
+import type { RouteName } from '@/router/routes'
 
 export interface AppServices {
   platform: Platform
@@ -52,8 +54,17 @@ export function createServices(platform: Platform, pinia: Pinia = createPinia())
     log,
   })
   const store = useAppStore(pinia)
-  const navigator = new Navigator({ storage: platform.storage, ui: platform.ui, store: () => store, history: platform.history })
   const api = createServiceApi(families)
+  const navigator = new Navigator({
+    storage: platform.storage,
+    ui: platform.ui,
+    store: () => store,
+    history: platform.history,
+    beforeOpen: (name, params) => {
+      const first = screenData[name as RouteName]
+      if (first) client.prefetch(() => first(api, params))
+    },
+  })
   const moduleSwitch = createModuleSwitch(families.CommonApi.getConfig)
   return { platform, tokens, client, families, api, store, navigator, moduleSwitch, pinia }
 }

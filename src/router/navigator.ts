@@ -31,6 +31,8 @@ export interface NavigatorDeps {
   ui: Ui
   store: () => GuardStore
   history: HistoryPort
+  /** a screen is being opened above the tabs (past the guard), before its code is loaded and run */
+  beforeOpen?: (name: string, params: RouteParams) => void
 }
 
 type Kind = 'push' | 'replace' | 'tab'
@@ -192,6 +194,7 @@ export class Navigator {
   // ---- the stack ----
 
   private commit(kind: Kind, route: RouteDef, params: RouteParams) {
+    if (kind !== 'tab' && !this.isTab(route.name)) this.deps.beforeOpen?.(route.name, params)
     if (kind === 'tab' || this.isTab(route.name)) this.switchTab(route)
     else if (route.name === 'login' && this.top.value?.route.name === 'login') {
       // two refused requests at once must not stack two login screens

@@ -57,3 +57,34 @@ export const screens: Partial<Record<RouteName, ScreenLoader>> = {
 }
 
 export const placeholderScreen: ScreenLoader = () => import('./stack/placeholder-screen.vue')
+
+// Screens whose code has been loaded once: opened again, they are drawn in the very render that opens
+// them, without a turn of the loader. By loader, so that a loader put in its place loads afresh.
+const loaded = new WeakMap<ScreenLoader, Component>()
+
+/** The screen's component if its code is there already. */
+export function loadedScreen(loader: ScreenLoader): Component | undefined {
+  return loaded.get(loader)
+}
+
+/** Loads the screen's code (the browser keeps it) and remembers its component. */
+export function loadScreen(loader: ScreenLoader): Promise<Component> {
+  return loader().then((module) => {
+    loaded.set(loader, module.default)
+    return module.default
+  })
+}
+
+/** A screen whose code comes with the app's own (see start-screens.ts). */
+export function screenLoaded(loader: ScreenLoader, component: Component): void {
+  loaded.set(loader, component)
+}
+
+/** Starts loading a screen's code now (on the touch of a row that opens it), so that the tap does not wait for it. */
+export function prefetchScreen(name: RouteName): void {
+  const loader = screens[name]
+  if (!loader || loaded.has(loader)) return
+  loadScreen(loader).catch(() => {
+    // the tap itself loads it again, and says so if it fails
+  })
+}

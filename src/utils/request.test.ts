@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, ok, type HttpScript } from '@/platform/fake'
-import { createApiClient } from './request'
+import { createApiClient, PREFETCH_TTL_MS } from './request'
 import { createTokenStore, TOKEN_KEY } from './token'
 
 function setup(http: HttpScript, token = 'tok-1') {
@@ -104,5 +104,60 @@ describe('picture upload', () => {
     })
     await expect(client.uploadImage(file)).rejects.toThrow()
     expect(platform.records.toasts).toEqual([toast])
+  })
+})
+
+describe('prefetching what a screen will ask first', () => {
+  /** A service that counts the exchanges per address and answers each with its number. */
+  function counting(fail = false) {
+    const asked: string[] = []
+    const http: HttpScript = (req) => {
+      asked.push(req.url)
+      if (fail) return Promise.reject(new TypeError('network down'))
+      return { statusCode: 200, body: { status: 1, msg: '', data: { n: asked.length } } }
+    }
+    return { http, asked }
+  }
+
+  it('asks once: the request made for it takes the exchange already under way', async () => {
+    const service = counting()
+    const { client } = setup(service.http)
+    client.prefetch(() => client.request({ url: '/course/live', data: { course_id: 61 } }))
+    expect(service.asked).toEqual(['https://svc.test/api/course/live?course_id=61'])
+    await expect(client.request({ url: '/course/live', data: { course_id: 61 } })).resolves.toEqual({ n: 1 })
+    // taken once: the next one asks again
+    await expect(client.request({ url: '/course/live', data: { course_id: 61 } })).resolves.toEqual({ n: 2 })
+    expect(service.asked).toHaveLength(2)
+  })
+
+  it('another address, another session, a posted form or a stale prefetch ask the service themselves', async () => {
+    vi.useFakeTimers()
+    const service = counting()
+    const { client, tokens } = setup(service.http)
+    client.prefetch(() => {
+      void client.request({ url: '/course/live', data: { course_id: 61 } })
+      void client.request({ url: '/course/info', data: { course_id: 61 } })
+      void client.request({ url: '/user/feedback', method: 'post', data: { text: 'x' } })
+    })
+    expect(service.asked).toHaveLength(2)
+    await client.request({ url: '/course/live', data: { course_id: 62 } })
+    tokens.setToken('tok-2')
+    await client.request({ url: '/course/live', data: { course_id: 61 } })
+    tokens.setToken('tok-1')
+    vi.advanceTimersByTime(PREFETCH_TTL_MS + 1)
+    await client.request({ url: '/course/info', data: { course_id: 61 } })
+    expect(service.asked).toHaveLength(5)
+    vi.useRealTimers()
+  })
+
+  it('a prefetched exchange that failed is reported by the request that takes it, and only then', async () => {
+    const service = counting(true)
+    const { client, platform } = setup(service.http)
+    client.prefetch(() => client.request({ url: '/course/live', data: { course_id: 61 } }))
+    await Promise.resolve()
+    expect(platform.records.toasts).toEqual([])
+    await expect(client.request({ url: '/course/live', data: { course_id: 61 } })).rejects.toThrow('出错啦！')
+    expect(platform.records.toasts).toEqual(['出错啦！'])
+    expect(service.asked).toHaveLength(1)
   })
 })

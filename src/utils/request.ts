@@ -1,4 +1,4 @@
-import type { Http, Ui } from '@/platform/types'
+import type { Http, HttpAnswer, Ui } from '@/platform/types'
 import type { TokenStore } from './token'
 
 export type Params = Record<string, unknown>
@@ -63,12 +63,24 @@ function queryString(data: Params | undefined): string {
 
 export interface ApiClient {
   request: RequestFn
+  /**
+   * Sends now the GET requests that `calls` makes (through the endpoint functions, answers ignored):
+   * the same request (address and session) made within a few seconds takes that exchange instead of
+   * asking again, and handles its answer as its own, toasts and all. For what a screen being opened
+   * will surely ask first, so that it is asked while the screen's code is still being run.
+   */
+  prefetch(calls: () => unknown): void
   /** Uploads one picture; resolves with its address. A refused upload is a failure, never an empty picture. */
   uploadImage(file: Blob, fileName?: string): Promise<string>
 }
 
+/** How long a prefetched exchange waits for the request it was made for. */
+export const PREFETCH_TTL_MS = 5000
+
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const log = deps.log ?? (() => {})
+  let prefetching = false
+  const early = new Map<string, { answer: Promise<HttpAnswer>; at: number }>()
 
   function refuse(body: unknown, quiet: boolean, httpStatus?: number): never {
     const envelope = isEnvelope(body) ? body : undefined
@@ -81,18 +93,42 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     throw new RequestError('error!', typeof envelope?.status === 'number' ? envelope.status : undefined, httpStatus)
   }
 
+  function exchange(url: string, method: 'GET' | 'POST', token: string, data: Params | undefined): Promise<HttpAnswer> {
+    return deps.http.request({
+      url,
+      method,
+      headers: { Authtoken: token, 'Content-Type': 'application/json' },
+      body: method === 'POST' ? JSON.stringify(data ?? {}) : undefined,
+      timeoutMs: deps.timeoutMs,
+    })
+  }
+
+  /** The prefetched exchange of this very request (address and session), if one is fresh. */
+  function takeEarly(key: string): Promise<HttpAnswer> | undefined {
+    const now = Date.now()
+    for (const [k, entry] of early) if (now - entry.at > PREFETCH_TTL_MS) early.delete(k)
+    const entry = early.get(key)
+    early.delete(key)
+    return entry?.answer
+  }
+
   async function request<T>(description: RequestDescription): Promise<T> {
     const method = (description.method ?? 'get').toUpperCase() === 'POST' ? 'POST' : 'GET'
     const url = deps.baseUrl + description.url + (method === 'GET' ? queryString(description.data) : '')
+    const token = deps.tokens.getToken()
+    const key = `${token}\n${url}`
+    if (prefetching) {
+      if (method === 'GET') {
+        const answer = exchange(url, method, token, description.data)
+        // nobody may come for it: a failure is reported by the request that takes it
+        answer.catch(() => {})
+        early.set(key, { answer, at: Date.now() })
+      }
+      return undefined as T
+    }
     let answer
     try {
-      answer = await deps.http.request({
-        url,
-        method,
-        headers: { Authtoken: deps.tokens.getToken(), 'Content-Type': 'application/json' },
-        body: method === 'POST' ? JSON.stringify(description.data ?? {}) : undefined,
-        timeoutMs: deps.timeoutMs,
-      })
+      answer = await ((method === 'GET' && takeEarly(key)) || exchange(url, method, token, description.data))
     } catch (error) {
       log('request failed', description.url, error)
       if (!description.quiet) deps.ui.toast(NO_ANSWER, { icon: 'none' })
@@ -128,5 +164,16 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     throw new RequestError('error!', isEnvelope(body) ? body.status : undefined)
   }
 
-  return { request, uploadImage }
+  function prefetch(calls: () => unknown) {
+    prefetching = true
+    try {
+      const result = calls()
+      // the endpoint functions answer at once while prefetching
+      if (result instanceof Promise) result.catch(() => {})
+    } finally {
+      prefetching = false
+    }
+  }
+
+  return { request, prefetch, uploadImage }
 }

@@ -1,7 +1,10 @@
 // Hosts the bundled video page in a frame and talks to it over postMessage: calls go out as data,
-// and only well-formed messages from that frame (its window and origin) come back.
+// and only well-formed messages from that frame (its window and origin) come back. The frame and its
+// page (and the page's player library, run on the app's own thread) are made once the screen that
+// hosts them has drawn what it opened with: they never hold up a screen's first content.
 import type { VideoHost, VideoView } from '../types'
 import { fromPeer, hostEnvelope, parsePageMessage, type HostCall } from '@/hybrid/html/video/channel'
+import { afterNextPaints } from '@/utils/idle'
 
 /** Where the built page lies; the dev server serves it from its source folder. */
 export function videoPageUrl(win: Window = window): string {
@@ -9,17 +12,28 @@ export function videoPageUrl(win: Window = window): string {
   return new URL(path, win.location.href).href
 }
 
-export function createWebVideoHost(win: Window = window, pageUrl: () => string = () => videoPageUrl(win)): VideoHost {
+export function createWebVideoHost(
+  win: Window = window,
+  pageUrl: () => string = () => videoPageUrl(win),
+  later: (task: () => void) => () => void = (task) => afterNextPaints(task, win),
+): VideoHost {
   return {
     open({ container, onMessage, fullScreen }): VideoView {
       const src = pageUrl()
       const origin = new URL(src).origin
-      const frame = win.document.createElement('iframe')
-      frame.className = 'video-host'
-      frame.title = '课程视频'
-      frame.setAttribute('allow', 'autoplay; fullscreen')
-      frame.setAttribute('allowfullscreen', '')
-      frame.style.cssText = `display:block;width:100%;height:${fullScreen ? '100%' : '230px'};border:0;background:#000`
+      // The frame (a whole document even before its page loads) is made once the screen's first
+      // frames are drawn; the container holds its place meanwhile.
+      let frame: HTMLIFrameElement | null = null
+      const cancelLoad = later(() => {
+        frame = win.document.createElement('iframe')
+        frame.className = 'video-host'
+        frame.title = '课程视频'
+        frame.setAttribute('allow', 'autoplay; fullscreen')
+        frame.setAttribute('allowfullscreen', '')
+        frame.style.cssText = `display:block;width:100%;height:${fullScreen ? '100%' : '230px'};border:0;background:#000`
+        frame.src = src
+        container.appendChild(frame)
+      })
       // Calls made before the page has started wait for it, so none is lost.
       let ready = false
       let queued: HostCall[] = []
@@ -28,10 +42,10 @@ export function createWebVideoHost(win: Window = window, pageUrl: () => string =
           queued.push(call)
           return
         }
-        frame.contentWindow?.postMessage(hostEnvelope(call), origin)
+        frame?.contentWindow?.postMessage(hostEnvelope(call), origin)
       }
       const listener = (event: MessageEvent) => {
-        if (!fromPeer(event, frame.contentWindow, origin)) return
+        if (!frame || !fromPeer(event, frame.contentWindow, origin)) return
         const message = parsePageMessage(event.data)
         if (!message) return
         if (message.play === -1) {
@@ -43,15 +57,16 @@ export function createWebVideoHost(win: Window = window, pageUrl: () => string =
         onMessage(message)
       }
       win.addEventListener('message', listener)
-      frame.src = src
-      container.appendChild(frame)
       return {
         playVideo: (arg) => send({ call: 'playVideo', arg }),
         Vplay: () => send({ call: 'Vplay' }),
         Vpause: () => send({ call: 'Vpause' }),
         destroy() {
+          cancelLoad()
           win.removeEventListener('message', listener)
-          frame.remove()
+          queued = []
+          frame?.remove()
+          frame = null
         },
       }
     },

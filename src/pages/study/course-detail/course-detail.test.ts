@@ -8,6 +8,16 @@ afterEach(() => {
 
 // Seeded courses: 4 has one lesson (299); 3 costs 49.9 with a free first lesson and three at 16.63, VIP factor 0.8.
 describe('course detail', () => {
+  it('asks for its lessons and its record once each, as it is opened, and draws the lessons', async () => {
+    const service = await localService()
+    const s = await mountScreen('course-detail', { params: { id: 3 }, http: service.http })
+    await settle()
+    const asked = (path: string) => s.platform.records.requests.filter((r) => new URL(r.url, 'http://app').pathname.endsWith(path)).length
+    expect([asked('/course/live'), asked('/course/info')]).toEqual([1, 1])
+    expect(s.wrapper.findAll('[data-route="course-detail"] .lesson-row')).toHaveLength(4)
+    await service.app.close()
+  })
+
   it('a visitor sees the intro, then the lesson as a preview; buying goes to login first', async () => {
     const service = await localService()
     const s = await mountScreen('course-detail', { params: { id: 4 }, http: service.http })

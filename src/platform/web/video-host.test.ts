@@ -1,0 +1,71 @@
+// The video page in its frame: frame and page are made only once the hosting screen has drawn, calls made before it
+// started wait for it, and a closed screen leaves no frame and no listener behind.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { pageEnvelope } from '@/hybrid/html/video/channel'
+import { createWebVideoHost } from './video-host'
+
+const PAGE = 'http://app.test/hybrid/html/video/index.html'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+/** A host whose "after the screen has drawn" moment the test gives; what the page was sent. */
+function host() {
+  let load: (() => void) | null = null
+  const cancelled = vi.fn()
+  const videoHost = createWebVideoHost(window, () => PAGE, (task) => {
+    load = task
+    return cancelled
+  })
+  const container = document.createElement('div')
+  document.body.appendChild(container)
+  const onMessage = vi.fn()
+  const view = videoHost.open({ container, onMessage })
+  const sent: unknown[] = []
+  // the frame's window, as the page would have it: what goes out to it is written down
+  const peer = { postMessage: (data: unknown) => void sent.push(data) }
+  const frame = () => container.querySelector('iframe')
+  const loadPage = () => {
+    load!()
+    Object.defineProperty(frame()!, 'contentWindow', { value: peer })
+  }
+  const fromPage = (play: -1 | 0 | 1) =>
+    window.dispatchEvent(new MessageEvent('message', { data: pageEnvelope({ message: 'end', outStatus: true, play, buy: 0 }), origin: 'http://app.test', source: peer as unknown as Window }))
+  return { view, frame, container, onMessage, sent, fromPage, cancelled, load: loadPage }
+}
+
+describe('the video host', () => {
+  it('makes the frame and loads the page only after the screen has drawn, and sends what was asked before once the page has started', () => {
+    const h = host()
+    expect(h.frame()).toBeNull()
+    h.view.playVideo({ fileid: 'f1', psign: '', is_buy: 1, play: 0 })
+    h.view.Vpause()
+    h.load()
+    expect(h.frame()?.getAttribute('src')).toBe(PAGE)
+    expect(h.frame()?.title).toBe('课程视频')
+    expect(h.sent).toEqual([])
+    h.fromPage(-1)
+    expect(h.sent).toEqual([expect.objectContaining({ call: 'playVideo' }), expect.objectContaining({ call: 'Vpause' })])
+    expect(h.onMessage).toHaveBeenCalledWith(expect.objectContaining({ play: -1 }))
+  })
+
+  it('closed before its page loaded: no page is ever asked for, no frame and no listener are left', () => {
+    const h = host()
+    h.view.destroy()
+    expect(h.cancelled).toHaveBeenCalled()
+    expect(h.frame()).toBeNull()
+    h.fromPage(-1)
+    expect(h.onMessage).not.toHaveBeenCalled()
+  })
+
+  it('closed after its page loaded: the frame goes, and the page is heard no more', () => {
+    const h = host()
+    h.load()
+    h.fromPage(-1)
+    h.view.destroy()
+    expect(h.frame()).toBeNull()
+    h.fromPage(0)
+    expect(h.onMessage).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,17 @@
+// What a screen surely asks the service for first, sent as soon as the screen is opened (past the
+// guard), while its code is still being loaded and mounted: the screen's own request, made moments
+// later with the same address, takes that exchange (see ApiClient.prefetch). Each line mirrors the
+// screen's first requests exactly; one that stopped matching would only cost a second request.
+import type { ServiceApi } from '@/api'
+import type { RouteParams } from '@/utils/route-param'
+import type { RouteName } from './routes'
+
+export const screenData: Partial<Record<RouteName, (api: ServiceApi, params: RouteParams) => void>> = {
+  // the lessons (the tab the screen opens on) and the course record
+  'course-detail': (api, params) => {
+    const course_id = params.id ?? ''
+    void api.getCourseLive({ course_id })
+    void api.getCourseInfo({ course_id })
+  },
+  'article-detail': (api, params) => void api.getArticleDetail({ article_id: params.id ?? '' }),
+}
