@@ -3,5 +3,6 @@
 // to print: { label, value, target?, met? }. Add a measurement by adding an entry to one of the lists.
 import { startUp } from './start-up.mjs'
 import { screens } from './screens.mjs'
+import { lists } from './lists.mjs'
 
-export const measurements = [...startUp, ...screens]
+export const measurements = [...startUp, ...screens, ...lists]

@@ -22,6 +22,7 @@ import { studyDevRoutes } from './sandbox/study'
 import { ImRelay, imDevRoutes, imSocketRoute } from './im'
 import { PushHub, pushDevRoutes, pushSocketRoute } from './sandbox/push'
 import { devRoutes } from './sandbox/dev'
+import { benchDevRoutes } from './sandbox/bench'
 import { orderDevRoutes } from './sandbox/orders'
 import { expertDevRoutes } from './sandbox/experts'
 import { contentDevRoutes } from './sandbox/content'
@@ -154,6 +155,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         imDevRoutes(dev, relay)
         pushDevRoutes(dev, push)
         iapSandboxRoutes(dev)
+        benchDevRoutes(dev)
       },
       { prefix: '/dev' },
     )

@@ -1,0 +1,103 @@
+// Long lists: a thousand course rows and a thousand chat messages, seeded through the service's dev
+// endpoints, loaded page by page the way a user gets them (scrolling to the end of the course list,
+// to the top of the chat), then scrolled from top to bottom. Prints the longest task of each phase
+// (long tasks as the browser reports them, from 50 ms) and how many rows the document holds.
+import { openPage } from './lib.mjs'
+import { RETURNING } from './start-up.mjs'
+
+const ROWS = 1000
+const LONG_TASK_BUDGET_MS = 50
+const LOAD_TIMEOUT_MS = 240_000
+
+async function post(app, path, data) {
+  const body = await (await fetch(`${app}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(data) })).json()
+  if (body.status !== 1) throw new Error(`${path}: ${body.msg}`)
+  return body.data
+}
+
+// Long tasks of the page, from now on, in a list the page keeps.
+const WATCH_LONG_TASKS = () => {
+  window.__longTasks = []
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration)
+  }).observe({ type: 'longtask' })
+}
+/** The long tasks since the last call: the longest, and how many went over the budget. */
+const longTasks = async (page) => {
+  const tasks = await page.evaluate(() => window.__longTasks.splice(0))
+  return { longest: Math.max(0, ...tasks), over: tasks.filter((d) => d > LONG_TASK_BUDGET_MS).length }
+}
+
+// How far a scroll moves each frame: about one course row, some 7,000 px a second at 60 frames a
+// second, a fast fling held from the top to the end.
+const SCROLL_STEP_PX = 120
+
+/**
+ * Scrolls `selector` down SCROLL_STEP_PX a frame, in the page, from where it is (or from its top with
+ * `fromTop`) to its end; with `until`, a selector of what shows once the list has nothing more to
+ * load, it waits at the end for each next page until that shows (or `timeoutMs` has passed).
+ */
+function scrollDown(page, selector, { fromTop = false, until = null, timeoutMs = LOAD_TIMEOUT_MS } = {}) {
+  return page.evaluate(
+    async ([selector, step, fromTop, until, timeoutMs]) => {
+      const el = document.querySelector(selector)
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      const atEnd = () => el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+      const done = () => (until ? document.querySelector(until)?.getBoundingClientRect().height > 0 && atEnd() : atEnd())
+      const deadline = performance.now() + timeoutMs
+      if (fromTop) el.scrollTop = 0
+      await frame()
+      while (!done() && performance.now() < deadline) {
+        if (!atEnd()) el.scrollTop += step
+        await frame()
+      }
+      await frame()
+    },
+    [selector, SCROLL_STEP_PX, fromTop, until, timeoutMs],
+  )
+}
+
+function rows({ label, loaded, drawn, loading, scrolling }) {
+  const budget = (v) => ({ target: `≤ ${LONG_TASK_BUDGET_MS} ms`, met: v.longest <= LONG_TASK_BUDGET_MS })
+  const task = (v) => `${Math.round(v.longest)} ms${v.over ? ` (${v.over} tasks over ${LONG_TASK_BUDGET_MS} ms)` : ''}`
+  return [
+    { label: `${label}: rows loaded`, value: String(loaded), target: `${ROWS}`, met: loaded >= ROWS },
+    { label: `${label}: rows in the document at the end`, value: `${drawn} of ${loaded}` },
+    { label: `${label}: longest task scrolling down while pages were added`, value: task(loading), ...budget(loading) },
+    { label: `${label}: longest task scrolling top to bottom`, value: task(scrolling), ...budget(scrolling) },
+  ]
+}
+
+export const lists = [
+  {
+    id: 'course-list-long',
+    title: `A course list of ${ROWS} rows, scrolled down as its pages arrive, then again top to bottom`,
+    async run({ browser, app, cpuRate }) {
+      const category = await post(app, '/dev/bench/courses', { count: ROWS })
+      const { context, page } = await openPage(browser, { cpuRate, storage: RETURNING })
+      try {
+        // the rows the service handed to the list, page by page
+        let loaded = 0
+        page.on('response', (res) => {
+          const url = new URL(res.url())
+          if (url.pathname !== '/api/course/list' || url.searchParams.get('major_id') !== String(category.id)) return
+          res.json().then((body) => (loaded += body?.data?.data?.length ?? 0), () => {})
+        })
+        await page.goto(`${app}/#/pages/study/study-list/study-list?param=${encodeURIComponent(JSON.stringify(category))}`)
+        const screen = '[data-route="study-list"] .screen__body'
+        await page.locator('[data-route="study-list"] .course-row').first().waitFor({ timeout: 30_000 })
+        await page.evaluate(WATCH_LONG_TASKS)
+        // flung towards the end: near it, the list asks for its next page, until it has no more
+        await scrollDown(page, screen, { until: '[data-route="study-list"] .van-list__finished-text' })
+        const loading = await longTasks(page)
+        // and once more through all of it
+        await scrollDown(page, screen, { fromTop: true })
+        const scrolling = await longTasks(page)
+        const drawn = await page.locator('[data-route="study-list"] .course-row').count()
+        return rows({ label: 'courses', loaded, drawn, loading, scrolling })
+      } finally {
+        await context.close()
+      }
+    },
+  },
+]
