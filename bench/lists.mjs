@@ -33,27 +33,29 @@ const longTasks = async (page) => {
 const SCROLL_STEP_PX = 120
 
 /**
- * Scrolls `selector` down SCROLL_STEP_PX a frame, in the page, from where it is (or from its top with
- * `fromTop`) to its end; with `until`, a selector of what shows once the list has nothing more to
- * load, it waits at the end for each next page until that shows (or `timeoutMs` has passed).
+ * Scrolls `selector` SCROLL_STEP_PX a frame, in the page, down (or up with `up`) from where it is (or
+ * from its far end with `fromEnd`) to its end; with `until`, a selector of what shows (or, with
+ * `untilGone`, what disappears) once the list has nothing more to load, it waits at the end for each
+ * next page until then (or `timeoutMs` has passed).
  */
-function scrollDown(page, selector, { fromTop = false, until = null, timeoutMs = LOAD_TIMEOUT_MS } = {}) {
+function scrollAlong(page, selector, { up = false, fromEnd = false, until = null, untilGone = false, timeoutMs = LOAD_TIMEOUT_MS } = {}) {
   return page.evaluate(
-    async ([selector, step, fromTop, until, timeoutMs]) => {
+    async ([selector, step, up, fromEnd, until, untilGone, timeoutMs]) => {
       const el = document.querySelector(selector)
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-      const atEnd = () => el.scrollTop + el.clientHeight >= el.scrollHeight - 1
-      const done = () => (until ? document.querySelector(until)?.getBoundingClientRect().height > 0 && atEnd() : atEnd())
+      const atEnd = () => (up ? el.scrollTop <= 0 : el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
+      const shown = () => (document.querySelector(until)?.getBoundingClientRect().height ?? 0) > 0
+      const done = () => atEnd() && (!until || shown() !== untilGone)
       const deadline = performance.now() + timeoutMs
-      if (fromTop) el.scrollTop = 0
+      if (fromEnd) el.scrollTop = up ? el.scrollHeight : 0
       await frame()
       while (!done() && performance.now() < deadline) {
-        if (!atEnd()) el.scrollTop += step
+        if (!atEnd()) el.scrollTop += up ? -step : step
         await frame()
       }
       await frame()
     },
-    [selector, SCROLL_STEP_PX, fromTop, until, timeoutMs],
+    [selector, SCROLL_STEP_PX, up, fromEnd, until, untilGone, timeoutMs],
   )
 }
 
@@ -63,7 +65,7 @@ function rows({ label, loaded, drawn, loading, scrolling }) {
   return [
     { label: `${label}: rows loaded`, value: String(loaded), target: `${ROWS}`, met: loaded >= ROWS },
     { label: `${label}: rows in the document at the end`, value: `${drawn} of ${loaded}` },
-    { label: `${label}: longest task scrolling down while pages were added`, value: task(loading), ...budget(loading) },
+    { label: `${label}: longest task scrolling while pages were added`, value: task(loading), ...budget(loading) },
     { label: `${label}: longest task scrolling top to bottom`, value: task(scrolling), ...budget(scrolling) },
   ]
 }
@@ -88,13 +90,41 @@ export const lists = [
         await page.locator('[data-route="study-list"] .course-row').first().waitFor({ timeout: 30_000 })
         await page.evaluate(WATCH_LONG_TASKS)
         // flung towards the end: near it, the list asks for its next page, until it has no more
-        await scrollDown(page, screen, { until: '[data-route="study-list"] .van-list__finished-text' })
+        await scrollAlong(page, screen, { until: '[data-route="study-list"] .van-list__finished-text' })
         const loading = await longTasks(page)
         // and once more through all of it
-        await scrollDown(page, screen, { fromTop: true })
+        await scrollAlong(page, screen, { fromEnd: true })
         const scrolling = await longTasks(page)
         const drawn = await page.locator('[data-route="study-list"] .course-row').count()
         return rows({ label: 'courses', loaded, drawn, loading, scrolling })
+      } finally {
+        await context.close()
+      }
+    },
+  },
+  {
+    id: 'chat-long',
+    title: `A conversation of ${ROWS} messages, scrolled up as its history arrives, then top to bottom`,
+    async run({ browser, app, cpuRate }) {
+      const me = await post(app, '/dev/user', {})
+      const peer = await post(app, '/dev/user', {})
+      await post(app, '/dev/bench/chat', { from: me.id, to: peer.id, count: ROWS })
+      const { context, page } = await openPage(browser, { cpuRate, storage: { ...RETURNING, x_token: me.token } })
+      try {
+        await page.goto(`${app}/#/pages/chatPage/chatPage?userId=${peer.id}`)
+        const list = '[data-route="chatPage"] .chat__list'
+        await page.locator(`${list} .msg`).first().waitFor({ timeout: 30_000 })
+        await page.evaluate(WATCH_LONG_TASKS)
+        // up through the history: near the top, the screen asks for the page before, until there is none
+        await scrollAlong(page, list, { up: true, until: `${list} .chat__more`, untilGone: true })
+        const loading = await longTasks(page)
+        await scrollAlong(page, list, { fromEnd: true })
+        const scrolling = await longTasks(page)
+        // a list that draws every row has no count of its own
+        const counted = page.locator(`${list} [data-rows]`)
+        const loaded = (await counted.count()) ? Number(await counted.getAttribute('data-rows')) : await page.locator(`${list} .msg`).count()
+        const drawn = await page.locator(`${list} .msg`).count()
+        return rows({ label: 'chat', loaded, drawn, loading, scrolling })
       } finally {
         await context.close()
       }
