@@ -4,5 +4,7 @@
 import { startUp } from './start-up.mjs'
 import { screens } from './screens.mjs'
 import { lists } from './lists.mjs'
+import { session } from './session.mjs'
 
-export const measurements = [...startUp, ...screens, ...lists]
+// the long lists come last: the thousand courses they add head the list of all courses
+export const measurements = [...startUp, ...screens, ...session, ...lists]

@@ -86,7 +86,7 @@ export const screens = [
 ]
 
 /** The first course of the unfiltered list whose detail has more than one lesson (the first row is drawn then). */
-async function courseWithLessons(app) {
+export async function courseWithLessons(app) {
   const list = await (await fetch(`${app}/api/course/list?page=1&page_size=10&major_id=`)).json()
   for (const course of list.data?.data ?? []) {
     const live = await (await fetch(`${app}/api/course/live?course_id=${course.id}`)).json()
