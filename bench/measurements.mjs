@@ -5,6 +5,7 @@ import { startUp } from './start-up.mjs'
 import { screens } from './screens.mjs'
 import { lists } from './lists.mjs'
 import { session } from './session.mjs'
+import { serviceLoad } from './service-load.mjs'
 
 // the long lists come last: the thousand courses they add head the list of all courses
-export const measurements = [...startUp, ...screens, ...session, ...lists]
+export const measurements = [...startUp, ...screens, ...session, ...serviceLoad, ...lists]
