@@ -19,6 +19,7 @@ import { studyDevRoutes } from './sandbox/study'
 import { ImRelay, imDevRoutes, imSocketRoute } from './im'
 import { PushHub, pushDevRoutes, pushSocketRoute } from './sandbox/push'
 import { devRoutes } from './sandbox/dev'
+import { walletDevRoutes } from './wallet/routes'
 
 export interface ServerOptions {
   /** SQLite file path, or ':memory:' (the default) */
@@ -128,6 +129,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       async (scope) => {
         const dev = createRouter(scope, ctx)
         devRoutes(dev)
+        walletDevRoutes(dev)
         studyDevRoutes(dev)
         imDevRoutes(dev, relay)
         pushDevRoutes(dev, push)

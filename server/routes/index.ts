@@ -11,6 +11,8 @@ import { myRoutes } from './my'
 import { uploadRoutes } from './upload'
 import { studyRoutes } from './study'
 import { interactionRoutes } from './interaction'
+import { walletRoutes } from '../wallet/routes'
+import { meRoutes } from '../me/routes'
 
 /** Every envelope endpoint family under /api; a new family adds its line here. */
 export const routeFamilies: ((r: Router) => void)[] = [
@@ -25,6 +27,8 @@ export const routeFamilies: ((r: Router) => void)[] = [
   uploadRoutes,
   studyRoutes,
   interactionRoutes,
+  walletRoutes,
+  meRoutes,
   oauthSandboxRoutes,
 ]
 

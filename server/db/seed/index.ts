@@ -9,6 +9,7 @@ import { seedCourses } from './courses'
 import { seedStudy } from './study'
 import { seedBanners } from './banners'
 import { seedOauth } from './oauth'
+import { seedMe } from './me'
 
 export interface SeedEnv {
   db: Database.Database
@@ -28,6 +29,7 @@ export const seeders: { name: string; run: (env: SeedEnv) => void }[] = [
   { name: 'study', run: seedStudy },
   { name: 'banners', run: seedBanners },
   { name: 'oauth', run: seedOauth },
+  { name: 'me', run: seedMe },
 ]
 
 // The areas a database seeded before per-area marks existed already holds.
