@@ -14,6 +14,8 @@ export interface BarButton {
   share?: boolean
   /** drawn in the theme colour */
   theme?: boolean
+  /** what an icon button is called for assistive technology */
+  label?: string
 }
 
 export interface RouteDef {
@@ -34,7 +36,7 @@ export const routes = [
   { name: 'forget', path: '/pages/account/forget', title: '忘记密码', public: true },
   { name: 'index', path: '/pages/tabbar/index/index', title: '', bar: 'own', public: true },
   { name: 'search', path: '/pages/search/search', title: '', bar: 'own', params: ['logoTitle'], public: true },
-  { name: 'my', path: '/pages/tabbar/my/my', title: '', public: true, buttons: [{ glyph: '\ue656', icon: 'chat-o' }, { glyph: '\ue75c', icon: 'setting-o' }] },
+  { name: 'my', path: '/pages/tabbar/my/my', title: '', public: true, buttons: [{ glyph: '\ue656', icon: 'chat-o', label: '消息' }, { glyph: '\ue75c', icon: 'setting-o', label: '设置' }] },
   { name: 'expert', path: '/pages/tabbar/expert/expert', title: '', bar: 'own', public: true },
   { name: 'study', path: '/pages/tabbar/study/study', title: '', bar: 'own', public: true },
   { name: 'document', path: '/pages/document/document', title: '文本', params: ['key'], public: true },
@@ -67,7 +69,7 @@ export const routes = [
   { name: 'integral', path: '/pages/my/integral/integral', title: '我的积分', bar: 'transparent' },
   { name: 'setting', path: '/pages/my/setting/setting', title: '设置' },
   { name: 'feedback', path: '/pages/my/feedback/feedback', title: '意见反馈' },
-  { name: 'my-release', path: '/pages/my/my-release/my-release', title: '我的发布', buttons: [{ glyph: '\ue6ea', icon: 'edit' }] },
+  { name: 'my-release', path: '/pages/my/my-release/my-release', title: '我的发布', buttons: [{ glyph: '\ue6ea', icon: 'edit', label: '发布' }] },
   { name: 'my-course', path: '/pages/my/my-course/my-course', title: '我的课程' },
   { name: 'my-information', path: '/pages/my/my-information/my-information', title: '我的消息' },
   { name: 'information-detail', path: '/pages/my/my-information/information-detail', title: '消息详情', params: ['id'] },

@@ -27,6 +27,13 @@ export const screens: Partial<Record<RouteName, ScreenLoader>> = {
   'test-detail': () => import('@/pages/study/course-detail/detail.vue'),
   payment: () => import('@/pages/payment/payment.vue'),
   'my-course': () => import('@/pages/my/my-course/my-course.vue'),
+  my: () => import('@/pages/tabbar/my/my.vue'),
+  wallet: () => import('@/pages/my/wallet/wallet.vue'),
+  'cash-out': () => import('@/pages/my/cash-out/cash-out.vue'),
+  'select-bank-card': () => import('@/pages/my/select-bank-card/select-bank-card.vue'),
+  'add-card': () => import('@/pages/my/add-card/add-card.vue'),
+  integral: () => import('@/pages/my/integral/integral.vue'),
+  vip: () => import('@/pages/my/vip/vip.vue'),
 }
 
 export const placeholderScreen: ScreenLoader = () => import('./stack/placeholder-screen.vue')
