@@ -53,6 +53,8 @@ export interface FakeRecords {
   previews: Array<{ images: string[]; start?: number }>
   /** names of the pictures saved to the album */
   saved: string[]
+  /** names of the pictures shared as images */
+  sharedImages: string[]
 }
 
 export type FakePlatform = Platform & {
@@ -87,7 +89,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const records: FakeRecords = {
     toasts: [], dialogs: [], actionSheets: [], loading: [], requests: [], uploads: [], opened: [], history: [],
     badges: [], events: [], imLogins: [], aliases: [], pays: [], shares: [], videoCalls: [], oauthLogins: [],
-    picks: [], previews: [], saved: [],
+    picks: [], previews: [], saved: [], sharedImages: [],
   }
   const picks = [...(options.picks ?? [])]
   const payOutcomes = [...(options.payOutcomes ?? [])]
@@ -273,6 +275,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
       async saveImage(_picture, name) {
         records.saved.push(name)
+      },
+      async shareImage(_picture, name) {
+        records.sharedImages.push(name)
       },
     },
     videoMessage: (message) => videoListener?.({ message: 'end', outStatus: true, ...message }),

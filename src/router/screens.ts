@@ -34,6 +34,13 @@ export const screens: Partial<Record<RouteName, ScreenLoader>> = {
   'add-card': () => import('@/pages/my/add-card/add-card.vue'),
   integral: () => import('@/pages/my/integral/integral.vue'),
   vip: () => import('@/pages/my/vip/vip.vue'),
+  mineInfo: () => import('@/pages/my/mineInfo/mineInfo.vue'),
+  'avatar-cropper': () => import('@/pages/my/avatar-cropper/avatar-cropper.vue'),
+  'my-extension': () => import('@/pages/my/my-extension/my-extension.vue'),
+  'my-extension-record': () => import('@/pages/my/my-extension-record/my-extension-record.vue'),
+  'my-release': () => import('@/pages/my/my-release/my-release.vue'),
+  'my-follow': () => import('@/pages/my/my-follow/my-follow.vue'),
+  mineAuth: () => import('@/pages/my/mineAuth/mineAuth.vue'),
 }
 
 export const placeholderScreen: ScreenLoader = () => import('./stack/placeholder-screen.vue')
