@@ -88,4 +88,22 @@ describe('promotion', () => {
     expect(rows.map((r: { user_name: string }) => r.user_name)).toEqual(['用户62', '林一一'])
     expect(JSON.stringify(rows)).not.toContain('phone')
   })
+
+  it('records the referrer once, at registration: a second registration of the phone changes nothing', async () => {
+    ;({ app } = await testServer())
+    const phone = '13933330001'
+    const register = async (uid: number) => {
+      const sent = await api(app, 'GET', '/api/register/send-msg', { data: { phone } })
+      const [sms] = (await api(app, 'GET', '/dev/sms', { data: { phone } })).data
+      return api(app, 'POST', '/api/register', { data: { phone, pwd: 'secret-1', uid, sms_code: sms.code, sms_token: sent.data?.sms_token ?? '' } })
+    }
+    const token = await sessionFor(app, PHONES.user)
+    const list = async (t: string) => (await api(app, 'GET', '/api/user/getMyRecommendList', { token: t, data: { page: 1, page_size: 10 } })).data.data.length
+    const before = await list(token)
+    await register(1)
+    expect(await list(token)).toBe(before + 1)
+    expect((await register(2)).msg).toBe('该手机号已注册，请直接登录')
+    expect(await list(await sessionFor(app, PHONES.expert))).toBe(0)
+    expect(await list(token)).toBe(before + 1)
+  })
 })

@@ -129,10 +129,13 @@ export function drawPoster(n: number, width = 750, height = 1334): Buffer {
   const bottom: Rgb = [0x0f, 0x5e, 0x6e]
   const lights = Array.from({ length: 5 }, () => ({ x: rand() * width, y: rand() * height * 0.3, r: 60 + rand() * 140, a: 0.08 + rand() * 0.1 }))
   const stars = Array.from({ length: 40 }, () => ({ x: rand() * width, y: rand() * height * 0.28, r: 1 + rand() * 2.2 }))
+  // lights and stars stay in the top part: the rest is the plain gradient
+  const reach = Math.max(...lights.map((k) => k.y + k.r), ...stars.map((s) => s.y + s.r)) + 1
   return encodePng(width, height, (x, y) => {
     let c = mix(top, bottom, y / height)
-    for (const k of lights) c = mix(c, WHITE, k.a * cover(Math.hypot(x - k.x, y - k.y) - k.r))
-    for (const s of stars) c = mix(c, WHITE, 0.85 * cover(Math.hypot(x - s.x, y - s.y) - s.r))
+    if (y > reach) return c
+    for (const k of lights) if (Math.abs(y - k.y) <= k.r + 1) c = mix(c, WHITE, k.a * cover(Math.hypot(x - k.x, y - k.y) - k.r))
+    for (const s of stars) if (Math.abs(y - s.y) <= s.r + 1 && Math.abs(x - s.x) <= s.r + 1) c = mix(c, WHITE, 0.85 * cover(Math.hypot(x - s.x, y - s.y) - s.r))
     return c
   })
 }

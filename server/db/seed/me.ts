@@ -18,6 +18,9 @@ export function seedMe({ db, now }: SeedEnv): void {
     if (u.cash_fen > 0) cash.run(u.id, '余额充值', u.cash_fen, u.cash_fen, now - 2 * DAY)
     if (u.score > 0) score.run(u.id, '注册奖励', u.score, u.score, now - 2 * DAY)
   }
+  // the ordinary user follows two courses
+  const collect = db.prepare('INSERT OR IGNORE INTO collections (user_id, type, item_id, created_at) VALUES (1, 1, ?, ?)')
+  for (const course of [2, 3]) if (db.prepare('SELECT 1 FROM courses WHERE id = ? AND status = 1').get(course)) collect.run(course, SEED_EPOCH + course * DAY)
   // two accounts that registered through the ordinary user's link (no phone: they never log in)
   const referred = db.prepare('INSERT INTO users (id, user_name, head_img, role, referrer_id, created_at) VALUES (?, ?, ?, 1, 1, ?)')
   referred.run(61, '林一一', '/api/media/avatar/61.png', SEED_EPOCH + 10 * DAY)

@@ -34,20 +34,20 @@ export function posterRoleLine(info: Pick<PromotionInfo, 'role' | 'major'>): str
 export type PosterElement =
   | { kind: 'rect'; x: number; y: number; w: number; h: number; radius: number; color: string }
   | { kind: 'image'; src: string; x: number; y: number; w: number; h: number; circle: boolean }
-  | { kind: 'text'; text: string; x: number; y: number; size: number; color: string; bold: boolean }
+  | { kind: 'text'; text: string; x: number; y: number; size: number; color: string; bold: boolean; maxWidth: number }
   | { kind: 'qrcode'; text: string; x: number; y: number; size: number }
 
-/** The elements in drawing order; texts are centred on (x, y) with a middle baseline. */
+/** The elements in drawing order; texts are centred on (x, y) with a middle baseline and kept inside the card. */
 export function posterElements(info: PromotionInfo, W: number, H: number, vipMark: { lit: string; grey: string }): PosterElement[] {
   return [
     { kind: 'rect', x: 0.1 * W, y: 0.3 * H, w: 0.8 * W, h: 0.58 * H, radius: 0.05 * W, color: '#fff' },
     // the whole avatar, scaled to cover its circle
     { kind: 'image', src: info.head_img ?? '', x: 0.4 * W, y: 0.34 * H, w: 0.2 * W, h: 0.2 * W, circle: true },
     { kind: 'image', src: info.is_vip ? vipMark.lit : vipMark.grey, x: 0.54 * W, y: 0.42 * H, w: 0.07 * W, h: 0.07 * W, circle: false },
-    { kind: 'text', text: info.user_name ?? '', x: 0.5 * W, y: 0.49 * H, size: 56, color: '#000', bold: true },
-    { kind: 'text', text: posterRoleLine(info), x: 0.5 * W, y: 0.525 * H, size: 40, color: '#ABABB6', bold: false },
+    { kind: 'text', text: info.user_name ?? '', x: 0.5 * W, y: 0.49 * H, size: 56, color: '#000', bold: true, maxWidth: 0.76 * W },
+    { kind: 'text', text: posterRoleLine(info), x: 0.5 * W, y: 0.525 * H, size: 40, color: '#ABABB6', bold: false, maxWidth: 0.76 * W },
     { kind: 'qrcode', text: referralLink(info.id), x: 0.29 * W, y: 0.555 * H, size: 0.42 * W },
-    { kind: 'text', text: POSTER_TIP, x: 0.5 * W, y: 0.85 * H, size: 40, color: '#666', bold: false },
+    { kind: 'text', text: POSTER_TIP, x: 0.5 * W, y: 0.85 * H, size: 40, color: '#666', bold: false, maxWidth: 0.76 * W },
   ]
 }
 
@@ -95,7 +95,7 @@ async function drawElement(ctx: CanvasRenderingContext2D, el: PosterElement) {
     ctx.font = `${el.bold ? 'bold ' : ''}${el.size}px sans-serif`
     ctx.textAlign = 'center'
     ctx.textBaseline = 'middle'
-    ctx.fillText(el.text, el.x, el.y)
+    ctx.fillText(el.text, el.x, el.y, el.maxWidth)
   } else {
     const qr = document.createElement('canvas')
     await QRCode.toCanvas(qr, el.text, { width: Math.round(el.size), margin: 1 })
