@@ -1,5 +1,6 @@
 // `npm test`: every check of the project, in order, each streaming its own output:
 //   type-check (vue-tsc), lint (eslint), unit + screen tests (vitest),
+//   native projects (the README's `npm run cap:sync` from a clean state, then scripts/native-check.mjs),
 //   browser tests (vite build, then Playwright against the local service).
 // A failing step does not stop the later ones. The last line is the totals of all runners,
 // `N passed, N failed` (type-check and lint count as one check each); the exit code is non-zero
@@ -73,6 +74,20 @@ async function unitTests() {
   record('unit + screen tests', vitestCounts(readJson(out), code), ms)
 }
 
+/** The sync command of the README on projects without their generated files, then the checks of both projects. */
+async function nativeProjects() {
+  heading('native projects (npm run cap:sync)')
+  const out = join(tmp, 'native.json')
+  const started = Date.now()
+  await run(process.execPath, ['scripts/native-check.mjs', 'clean'])
+  const sync = await run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'cap:sync'])
+  if (sync.code !== 0) return record('native projects', { failed: 1 }, Date.now() - started, 'the sync failed')
+  const { code } = await run(process.execPath, ['scripts/native-check.mjs'], { env: { MORAVO_NATIVE_JSON: out } })
+  const counts = readJson(out) ?? { failed: 1, note: 'no report' }
+  if (code !== 0 && !counts.failed) counts.failed = 1
+  record('native projects', counts, Date.now() - started)
+}
+
 async function browserTests() {
   const out = join(tmp, 'playwright.json')
   const { failure, code, buildMs, ms } = await runBrowserTests(['--pass-with-no-tests'], { MORAVO_E2E_JSON: out })
@@ -86,6 +101,7 @@ try {
   await check('type-check (vue-tsc)', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.json'])
   await check('lint (eslint)', 'eslint', ['.'])
   await unitTests()
+  await nativeProjects()
   await browserTests()
 } catch (err) {
   console.error(err instanceof Error ? err.message : String(err))

@@ -20,6 +20,7 @@ import { ImRelay, imDevRoutes, imSocketRoute } from './im'
 import { PushHub, pushDevRoutes, pushSocketRoute } from './sandbox/push'
 import { devRoutes } from './sandbox/dev'
 import { walletDevRoutes } from './wallet/routes'
+import { iapSandboxRoutes } from './iap'
 
 export interface ServerOptions {
   /** SQLite file path, or ':memory:' (the default) */
@@ -133,6 +134,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         studyDevRoutes(dev)
         imDevRoutes(dev, relay)
         pushDevRoutes(dev, push)
+        iapSandboxRoutes(dev)
       },
       { prefix: '/dev' },
     )

@@ -22,6 +22,10 @@ export const config = {
   vodAppId: setting(env.MORAVO_VOD_APP_ID, '1250000001'),
   /** MORAVO_TITLE_HEIGHT: height of the own top bars, in px */
   titleHeight: Number(setting(env.MORAVO_TITLE_HEIGHT, '45')),
+  /** MORAVO_UPDATE_PUBLIC_KEY: the key hot-update packages are signed with; without one the shell takes no hot update */
+  hotUpdateSigned: setting(env.MORAVO_UPDATE_PUBLIC_KEY, '') !== '',
+  /** MORAVO_NATIVE_PUSH=1: the shell registers for push (needs the Firebase file on Android and the push capability on iOS) */
+  nativePush: setting(env.MORAVO_NATIVE_PUSH, '') === '1',
   appName: 'Moravo',
   versionName: '1.0.7',
   versionCode: 10018,

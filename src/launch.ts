@@ -5,6 +5,7 @@ import type { AppStore } from '@/store'
 import type { Navigator } from '@/router/navigator'
 import type { ModuleSwitch } from '@/utils/module-switch'
 import { ImEvent } from '@/platform/types'
+import { IAP_PENDING_KEY } from '@/mixins/payment/iap-pending'
 
 export interface UpdateInfo {
   version: string
@@ -96,6 +97,13 @@ export function onLaunch(deps: LaunchDeps) {
   setTimeout(() => {
     push.getLastPush().catch((error: unknown) => log('last push failed', error))
   }, 500)
+
+  // in-app purchases whose receipt the service has not yet answered for: posted once the user record is there
+  if (storage.get(IAP_PENDING_KEY)) {
+    void import('@/mixins/payment/ipa-payment').then((iap) =>
+      iap.watchPendingReceipts({ ...iap.iapDeps(deps, log), userinfo: () => deps.store.userinfo }),
+    )
+  }
 }
 
 export function notificationOpened(deps: Pick<LaunchDeps, 'platform' | 'navigator'>, payload: PushPayload) {

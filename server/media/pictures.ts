@@ -41,28 +41,52 @@ function random(seed: number): () => number {
 const THEME: Rgb = [0x1b, 0x86, 0x86]
 const WHITE: Rgb = [255, 255, 255]
 
+const M_STROKE: [number, number][] = [
+  [70, 186],
+  [70, 76],
+  [128, 150],
+  [186, 76],
+  [186, 186],
+]
+
+export interface MarkOptions {
+  /** side of the mark's square, centred on the picture */
+  markSize: number
+  /** the teal ground of the mark: a rounded square, a circle, or the whole picture */
+  shape: 'rounded' | 'circle' | 'full'
+}
+
+/** The app's mark, a white "M" on teal, drawn at any size: the logo, the launcher icons, the splash screens. */
+export function drawMark(width: number, height: number, { markSize, shape }: MarkOptions): Buffer {
+  const s = markSize / 256
+  const left = (width - markSize) / 2
+  const top = (height - markSize) / 2
+  return encodePng(width, height, (x, y) => {
+    const px = (x - left) / s
+    const py = (y - top) / s
+    let inGround = 1
+    if (shape !== 'full') {
+      if (px < -2 || py < -2 || px > 258 || py > 258) return WHITE
+      if (shape === 'circle') inGround = cover((Math.hypot(px - 128, py - 128) - 128) * s)
+      else {
+        const corner = 48
+        const qx = Math.max(Math.abs(px - 128) - (128 - corner), 0)
+        const qy = Math.max(Math.abs(py - 128) - (128 - corner), 0)
+        inGround = cover((Math.hypot(qx, qy) - corner) * s)
+      }
+    }
+    let line = Infinity
+    if (px > 40 && px < 216 && py > 40 && py < 216) {
+      for (let i = 1; i < M_STROKE.length; i++) line = Math.min(line, segmentDistance(px, py, ...M_STROKE[i - 1], ...M_STROKE[i]))
+    }
+    const inM = cover((line - 13) * s)
+    return mix(WHITE, mix(THEME, WHITE, inM), inGround)
+  })
+}
+
 /** The app's mark: a white "M" on a teal rounded square. */
 export function drawLogo(size = 256): Buffer {
-  const s = size / 256
-  const stroke: [number, number][] = [
-    [70, 186],
-    [70, 76],
-    [128, 150],
-    [186, 76],
-    [186, 186],
-  ]
-  return encodePng(size, size, (x, y) => {
-    const px = x / s
-    const py = y / s
-    const corner = 48
-    const qx = Math.max(Math.abs(px - 128) - (128 - corner), 0)
-    const qy = Math.max(Math.abs(py - 128) - (128 - corner), 0)
-    const inSquare = cover((Math.hypot(qx, qy) - corner) * s)
-    let line = Infinity
-    for (let i = 1; i < stroke.length; i++) line = Math.min(line, segmentDistance(px, py, ...stroke[i - 1], ...stroke[i]))
-    const inM = cover((line - 13) * s)
-    return mix(WHITE, mix(THEME, WHITE, inM), inSquare)
-  })
+  return drawMark(size, size, { markSize: size, shape: 'rounded' })
 }
 
 /** A person's silhouette on a pastel ground. */

@@ -13,6 +13,7 @@ import { studyRoutes } from './study'
 import { interactionRoutes } from './interaction'
 import { walletRoutes } from '../wallet/routes'
 import { meRoutes } from '../me/routes'
+import { iapRoutes } from '../iap'
 
 /** Every envelope endpoint family under /api; a new family adds its line here. */
 export const routeFamilies: ((r: Router) => void)[] = [
@@ -29,6 +30,7 @@ export const routeFamilies: ((r: Router) => void)[] = [
   interactionRoutes,
   walletRoutes,
   meRoutes,
+  iapRoutes,
   oauthSandboxRoutes,
 ]
 

@@ -2,7 +2,9 @@
 import type {
   DialogOptions, HttpAnswer, HttpRequest, HttpUpload, ImClient, ImEventName, ImEventPayloads, Platform, PushPayload,
   ShareContent, VideoPageMessage, VideoPlayArg, OauthLogin, OauthProfile, OauthProvider, PickedPicture,
+  IapChannel, IapPurchaseResult,
 } from './types'
+import { UNSUPPORTED } from './types'
 
 export type HttpScript = (req: HttpRequest) => HttpAnswer | Promise<HttpAnswer>
 
@@ -26,6 +28,13 @@ export interface FakePlatformOptions {
   oauth?: Partial<Record<OauthProvider, (OauthLogin & { profile?: OauthProfile }) | Error>>
   /** what each picture pick answers, in order; defaults to one small PNG */
   picks?: PickedPicture[][]
+  /** the Apple in-app purchase channel; absent: the phone has none ("appleiap" is not listed) */
+  iap?: {
+    /** answers the product request; throwing (or rejecting) makes it fail. Defaults to success. */
+    requestProducts?: (productIds: readonly string[]) => void | Promise<void>
+    /** answers a purchase; throwing (or rejecting) is a failed or cancelled purchase. Defaults to a purchase with a receipt. */
+    purchase?: (productId: string) => IapPurchaseResult | Promise<IapPurchaseResult>
+  }
 }
 
 export interface FakeRecords {
@@ -55,6 +64,10 @@ export interface FakeRecords {
   saved: string[]
   /** names of the pictures shared as images */
   sharedImages: string[]
+  /** Apple channel: product requests, purchases (product ids) and finished transactions */
+  iapRequests: string[][]
+  iapPurchases: string[]
+  iapFinished: string[]
 }
 
 export type FakePlatform = Platform & {
@@ -67,6 +80,8 @@ export type FakePlatform = Platform & {
   hideApp(): void
   /** the browser's back button moved to this depth */
   browserBack(depth: number): void
+  /** the phone's back key: true when the handler set with onBackKey closed something ("quit" is recorded otherwise) */
+  backKey(): boolean
   /** the user typed this location */
   browserVisit(location: string): void
   lastPush: PushPayload | null
@@ -89,7 +104,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const records: FakeRecords = {
     toasts: [], dialogs: [], actionSheets: [], loading: [], requests: [], uploads: [], opened: [], history: [],
     badges: [], events: [], imLogins: [], aliases: [], pays: [], shares: [], videoCalls: [], oauthLogins: [],
-    picks: [], previews: [], saved: [], sharedImages: [],
+    picks: [], previews: [], saved: [], sharedImages: [], iapRequests: [], iapPurchases: [], iapFinished: [],
   }
   const picks = [...(options.picks ?? [])]
   const payOutcomes = [...(options.payOutcomes ?? [])]
@@ -104,8 +119,29 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const pushHandlers = { received: [] as Array<(p: PushPayload) => void>, opened: [] as Array<(p: PushPayload) => void>, custom: [] as Array<(p: PushPayload) => void> }
   const showHandlers: Array<() => void> = []
   const hideHandlers: Array<() => void> = []
+  let backKeyHandler: (() => boolean) | null = null
   let popHandler: (depth: number) => void = () => {}
   let visitHandler: (location: string) => void = () => {}
+
+  const iapOptions = options.iap
+  const iap: IapChannel | null = iapOptions
+    ? {
+        id: 'appleiap',
+        async requestProducts(productIds) {
+          records.iapRequests.push([...productIds])
+          await iapOptions.requestProducts?.(productIds)
+        },
+        async purchase(productId) {
+          records.iapPurchases.push(productId)
+          if (iapOptions.purchase) return iapOptions.purchase(productId)
+          const n = records.iapPurchases.length
+          return { transactionState: '1', transactionReceipt: `receipt-${n}`, transactionIdentifier: `t${n}` }
+        },
+        async finish(transactionIdentifier) {
+          records.iapFinished.push(transactionIdentifier)
+        },
+      }
+    : null
 
   const im: ImClient = {
     async login(opts) {
@@ -181,6 +217,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       closeSplash: () => void records.events.push('splash closed'),
       onAppShow: (handler) => void showHandlers.push(handler),
       onAppHide: (handler) => void hideHandlers.push(handler),
+      onBackKey: (handler) => void (backKeyHandler = handler),
     },
     http: {
       async request(req) {
@@ -242,8 +279,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     pay: {
       async providers() {
         if (options.payProviders instanceof Error) throw options.payProviders
-        return [...(options.payProviders ?? ['wxpay', 'alipay'])]
+        return [...(options.payProviders ?? ['wxpay', 'alipay', ...(iap ? [iap.id] : [])])]
       },
+      appleIap: () => iap ?? UNSUPPORTED,
       async pay(channel, orderInfo) {
         records.pays.push({ channel, orderInfo })
         if (!(payOutcomes.length ? payOutcomes.shift()! : true)) throw new Error('支付失败')
@@ -289,6 +327,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     showApp: () => showHandlers.forEach((h) => h()),
     hideApp: () => hideHandlers.forEach((h) => h()),
     browserBack: (depth) => popHandler(depth),
+    backKey() {
+      const handled = backKeyHandler?.() ?? false
+      if (!handled) records.events.push('quit')
+      return handled
+    },
     browserVisit: (location) => visitHandler(location),
   }
   return platform

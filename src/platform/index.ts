@@ -1,38 +1,65 @@
 // Chooses the implementations once, at start: the native shell's inside it, the browser's elsewhere;
-// outside vendors (IM, push) through the local service's sandboxes.
-import { Capacitor } from '@capacitor/core'
+// outside vendors (IM, push, payment channels) through the local service's sandboxes. The Apple
+// channel is the phone's store on iOS in the shell, the store sandbox in the browser, none on Android.
 import { config } from '@/config'
 import type { Platform } from './types'
+import { shellPlatform } from './native/shell'
 import { createWebStorage } from './web/storage'
 import { createWebUi } from './web/ui'
 import { createWebDevice } from './web/device'
 import { createWebHttp } from './web/http'
 import { createWebHistory } from './web/history'
-import { createLocalIm, createLocalOauth, createLocalPay, createLocalPush, sandboxPayUrl, socketUrl } from './local'
+import { createLocalIap, createLocalIm, createLocalOauth, createLocalPay, createLocalPush, sandboxIapUrl, sandboxPayUrl, socketUrl } from './local'
 import { createLazyShare } from './web/lazy-share'
 import { createWebVideoHost } from './web/video-host'
 import { createWebMedia } from './web/media'
 import { TOKEN_KEY } from '@/utils/token'
 
 const channelUrl = (path: string) => socketUrl(config.apiBase, path, window.location)
+const log = (...args: unknown[]) => {
+  if (import.meta.env.DEV) console.debug('[moravo]', ...args)
+}
 
 export async function createPlatform(): Promise<Platform> {
-  const native = Capacitor.isNativePlatform()
-  const storage = native ? await (await import('./native/storage')).createNativeStorage() : createWebStorage()
-  const device = native ? (await import('./native/device')).createNativeDevice() : createWebDevice()
   const ui = createWebUi()
+  const payUrl = () => sandboxPayUrl(config.apiBase, window.location)
+  const platformName = shellPlatform()
+  if (!platformName) {
+    const storage = createWebStorage()
+    return {
+      storage,
+      ui,
+      device: createWebDevice(),
+      http: createWebHttp(),
+      history: createWebHistory(),
+      im: createLocalIm({ url: () => channelUrl('/im') }),
+      push: createLocalPush({ url: () => channelUrl('/push'), getToken: () => storage.get(TOKEN_KEY) }),
+      pay: createLocalPay({ ui, url: payUrl, iap: createLocalIap({ ui, url: () => sandboxIapUrl(config.apiBase, window.location) }) }),
+      share: createLazyShare(ui),
+      videoHost: createWebVideoHost(),
+      oauth: createLocalOauth({ apiBase: () => config.apiBase, ui }),
+      media: createWebMedia(),
+    }
+  }
+
+  const native = await import('./native')
+  const storage = await native.createNativeStorage(undefined, log)
   return {
     storage,
     ui,
-    device,
+    device: native.createNativeDevice({ platform: platformName, hotUpdateSigned: config.hotUpdateSigned, log }),
     http: createWebHttp(),
     history: createWebHistory(),
     im: createLocalIm({ url: () => channelUrl('/im') }),
-    push: createLocalPush({ url: () => channelUrl('/push'), getToken: () => storage.get(TOKEN_KEY) }),
-    pay: createLocalPay({ ui, url: () => sandboxPayUrl(config.apiBase, window.location) }),
-    share: createLazyShare(ui),
+    push: native.createNativePush({
+      channel: createLocalPush({ url: () => channelUrl('/push'), getToken: () => storage.get(TOKEN_KEY) }),
+      register: config.nativePush,
+      log,
+    }),
+    pay: createLocalPay({ ui, url: payUrl, iap: platformName === 'ios' ? native.createNativeIap() : undefined }),
+    share: native.createNativeShare(undefined, log),
     videoHost: createWebVideoHost(),
     oauth: createLocalOauth({ apiBase: () => config.apiBase, ui }),
-    media: createWebMedia(),
+    media: native.createNativeMedia({ ui, log }),
   }
 }

@@ -58,6 +58,13 @@ export interface DownloadResult {
 
 export type Unsupported = { supported: false }
 
+/** The answer of a capability the platform lacks; the screen hides the entry that needs it. */
+export const UNSUPPORTED: Unsupported = Object.freeze({ supported: false as const })
+
+export function isUnsupported(value: unknown): value is Unsupported {
+  return typeof value === 'object' && value !== null && (value as { supported?: unknown }).supported === false
+}
+
 /** Device and app runtime. */
 export interface Device {
   platformName(): PlatformName
@@ -77,6 +84,12 @@ export interface Device {
   /** the app came to the foreground / went to the background */
   onAppShow(handler: () => void): void
   onAppHide(handler: () => void): void
+  /**
+   * The phone's back key (Android). Until a handler is set it moves the history back exactly as a
+   * browser's back button does; a handler answers whether it closed something, and when it did not
+   * the app leaves. Browsers have no such key: their back button moves the history.
+   */
+  onBackKey(handler: () => boolean): void
 }
 
 export interface HttpRequest {
@@ -238,12 +251,35 @@ export interface HistoryPort {
 /** Channel identifiers of the phone's payment service. */
 export type PayChannel = 'wxpay' | 'alipay' | 'appleiap'
 
+/** What the store reports for a purchase. */
+export interface IapPurchaseResult {
+  /** "1" means purchased; any other state is no purchase */
+  transactionState: string
+  /** the receipt exactly as the store gave it; absent when it gave none */
+  transactionReceipt?: string
+  /** the store's identifier of this purchase, to finish it once the service has booked it */
+  transactionIdentifier?: string
+}
+
+/** The Apple in-app purchase channel ("appleiap") of the phone's payment service. */
+export interface IapChannel {
+  readonly id: 'appleiap'
+  /** asks the store for these products; rejects when it cannot offer one of them */
+  requestProducts(productIds: readonly string[]): Promise<void>
+  /** buys one product; rejects on failure or when the user gives up */
+  purchase(productId: string): Promise<IapPurchaseResult>
+  /** tells the store that the service has booked this purchase, so it is not offered again */
+  finish(transactionIdentifier: string): Promise<void>
+}
+
 /** The phone's payment service: which channels it offers, and paying an order the service prepared. */
 export interface Payment {
-  /** channel identifiers for the service kind ("payment"); rejects when the phone cannot say */
+  /** channel identifiers for the service kind ("payment"), "appleiap" among them where the phone has it; rejects when the phone cannot say */
   providers(kind: 'payment'): Promise<string[]>
   /** pays with the order info exactly as the service sent it; resolves on success, rejects on failure or when the user gives up */
   pay(channel: 'wxpay' | 'alipay', orderInfo: unknown): Promise<void>
+  /** the Apple in-app purchase channel, or not supported where the phone has none */
+  appleIap(): IapChannel | Unsupported
 }
 
 // ---- Share sheet ----

@@ -41,6 +41,7 @@ export const screens: Partial<Record<RouteName, ScreenLoader>> = {
   'my-release': () => import('@/pages/my/my-release/my-release.vue'),
   'my-follow': () => import('@/pages/my/my-follow/my-follow.vue'),
   mineAuth: () => import('@/pages/my/mineAuth/mineAuth.vue'),
+  'ios-recharge': () => import('@/pages/my/ios-recharge/ios-recharge.vue'),
   'system-tip': () => import('@/pages/tips/system-tip/system-tip.vue'),
 }
 

@@ -20,6 +20,8 @@ export class RequestError extends Error {
   constructor(
     message: 'error!' | '出错啦！',
     readonly status?: number,
+    /** the HTTP status of the answer, when one came (5xx: the service failed before deciding) */
+    readonly httpStatus?: number,
   ) {
     super(message)
     this.name = 'RequestError'
@@ -66,7 +68,7 @@ export interface ApiClient {
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const log = deps.log ?? (() => {})
 
-  function refuse(body: unknown): never {
+  function refuse(body: unknown, httpStatus?: number): never {
     const envelope = isEnvelope(body) ? body : undefined
     const msg = envelope && typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : NO_ANSWER
     deps.ui.toast(msg, { icon: 'none' })
@@ -77,7 +79,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       deps.tokens.removeToken()
       deps.openScreen('bindPhone')
     }
-    throw new RequestError('error!', envelope?.status)
+    throw new RequestError('error!', envelope?.status, httpStatus)
   }
 
   async function request<T>(description: RequestDescription): Promise<T> {
@@ -100,7 +102,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     deps.ui.stopPullDownRefresh()
     const body = answer.body
     if (isEnvelope(body) && body.status === 1) return body.data as T
-    return refuse(body)
+    return refuse(body, answer.statusCode)
   }
 
   async function uploadImage(file: Blob, fileName = 'image.jpg'): Promise<string> {

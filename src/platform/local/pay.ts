@@ -1,6 +1,6 @@
 // The phone's payment service played by the local service's sandbox: a sheet asks the user to pay or
 // to cancel, and a payment is confirmed by the sandbox (which checks the order info it signed).
-import type { Payment, Ui } from '../types'
+import { UNSUPPORTED, type IapChannel, type Payment, type Ui } from '../types'
 
 export interface LocalPayOptions {
   ui: Ui
@@ -9,6 +9,8 @@ export interface LocalPayOptions {
   fetch?: typeof globalThis.fetch
   /** channels the sandbox offers */
   channels?: string[]
+  /** the Apple channel, when this build offers one (the store sandbox) */
+  iap?: IapChannel
 }
 
 const NAMES = { wxpay: '微信支付', alipay: '支付宝' } as const
@@ -26,7 +28,7 @@ export function sandboxAmount(orderInfo: unknown): string {
 export function createLocalPay(options: LocalPayOptions): Payment {
   const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis)
   return {
-    providers: async () => [...(options.channels ?? ['wxpay', 'alipay'])],
+    providers: async () => [...(options.channels ?? ['wxpay', 'alipay']), ...(options.iap ? [options.iap.id] : [])],
     async pay(channel, orderInfo) {
       if (orderInfo === undefined || orderInfo === null || orderInfo === '') throw new Error('缺少支付信息')
       const amount = sandboxAmount(orderInfo)
@@ -46,11 +48,17 @@ export function createLocalPay(options: LocalPayOptions): Payment {
       const body = (await res.json().catch(() => null)) as { status?: number; msg?: string } | null
       if (body?.status !== 1) throw new Error(body?.msg || '支付失败')
     },
+    appleIap: () => options.iap ?? UNSUPPORTED,
   } satisfies Payment
+}
+
+/** The origin of the API base (the sandboxes live beside the API, under /dev). */
+export function sandboxOrigin(apiBase: string, location: { protocol: string; host: string }): string {
+  const base = /^https?:\/\//i.test(apiBase) ? new URL(apiBase) : new URL(apiBase, `${location.protocol}//${location.host}`)
+  return `${base.protocol}//${base.host}`
 }
 
 /** The sandbox's address beside the API: the API base's origin and /dev/pay/channel. */
 export function sandboxPayUrl(apiBase: string, location: { protocol: string; host: string }): string {
-  const base = /^https?:\/\//i.test(apiBase) ? new URL(apiBase) : new URL(apiBase, `${location.protocol}//${location.host}`)
-  return `${base.protocol}//${base.host}/dev/pay/channel`
+  return `${sandboxOrigin(apiBase, location)}/dev/pay/channel`
 }

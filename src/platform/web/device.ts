@@ -32,5 +32,7 @@ export function createWebDevice(win: Window = window): Device {
       win.document.addEventListener('visibilitychange', () => win.document.visibilityState === 'visible' && handler()),
     onAppHide: (handler) =>
       win.document.addEventListener('visibilitychange', () => win.document.visibilityState === 'hidden' && handler()),
+    // the browser's back button moves the history (web/history.ts)
+    onBackKey: () => {},
   } satisfies Device
 }
