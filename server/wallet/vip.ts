@@ -7,6 +7,7 @@ import { readStoredConfig } from '../db/configs'
 import { yuanToFen } from '../http/wire'
 import { debitCash } from '../study/ledger'
 import { closeStalePayments, createPayment, onPaid, orderInfo } from '../study/payments'
+import { createIapOrder, onIapPaid } from '../iap/orders'
 
 export const DAY_MS = 24 * 3600 * 1000
 
@@ -45,16 +46,21 @@ export function extendVip(ctx: ServerContext, userId: number, days: number): voi
     .run(now, days * DAY_MS, userId)
 }
 
-export type VipAnswer = { paid: 1 } | { paid: 0; body: unknown }
+export type VipAnswer = { paid: 1 } | { paid: 0; body: unknown } | { paid: 0; order_no: string }
 
-/** POST /user/becomeVip {pay_type, money, days, id?}. */
+/** POST /user/becomeVip {pay_type, money, days, id?}; pay_type 4 (Apple) answers the order the receipt is booked against. */
 export function becomeVip(ctx: ServerContext, userId: number, input: Input): VipAnswer {
   const way = input.optionalInt('pay_type')
   if (way === undefined) throw new ApiError('请选择支付方式')
-  if (way !== 1 && way !== 2 && way !== 3) throw new ApiError('不支持的支付方式')
+  if (way !== 1 && way !== 2 && way !== 3 && way !== 4) throw new ApiError('不支持的支付方式')
   const plan = chosenPlan(ctx, input)
   return ctx.db.transaction((): VipAnswer => {
     const target = `${plan.id}:${plan.days}`
+    if (way === 4) {
+      if (!plan.product_id) throw new ApiError('该套餐暂不支持苹果支付')
+      const order = createIapOrder(ctx, { userId, purpose: 'vip', productId: plan.product_id, moneyFen: plan.money, payMoneyFen: plan.money, ref: target })
+      return { paid: 0, order_no: order.order_no }
+    }
     closeStalePayments(ctx, userId, 'vip', target)
     if (way === 1) {
       debitCash(ctx, userId, plan.money, `购买VIP（${plan.name}）`)
@@ -66,9 +72,22 @@ export function becomeVip(ctx: ServerContext, userId: number, input: Input): Vip
   })()
 }
 
+/** The plan's length from a purchase's reference "<plan id>:<days>". */
+const daysOf = (ref: string) => {
+  const days = Number(ref.split(':')[1])
+  return Number.isSafeInteger(days) && days > 0 ? days : 0
+}
+
 onPaid('vip', (ctx, payment) => {
-  const days = Number(payment.target.split(':')[1])
-  if (!Number.isSafeInteger(days) || days <= 0) return false
+  const days = daysOf(payment.target)
+  if (!days) return false
   extendVip(ctx, payment.user_id, days)
   return true
+})
+
+// every store transaction booked is a purchase of its own: each extends the membership once
+onIapPaid('vip', (ctx, order) => {
+  const days = daysOf(order.ref)
+  if (!days) throw new ApiError('会员套餐无效')
+  extendVip(ctx, order.user_id, days)
 })

@@ -165,13 +165,24 @@ describe('VIP membership', () => {
 
   it.each([
     ['a price that is not the plan', { pay_type: 1, money: 1, days: 365 }, '会员套餐已变更，请重新选择'],
-    ['an unknown way', { pay_type: 4, ...MONTH }, '不支持的支付方式'],
+    ['an unknown way', { pay_type: 5, ...MONTH }, '不支持的支付方式'],
     ['a short balance', { pay_type: 1, money: 268, days: 365 }, '余额不足'],
   ])('refuses %s', async (_case, data, msg) => {
     await start()
     const u = await newUser({ cash: 100 })
     expect((await api(app, 'POST', '/api/user/becomeVip', { token: u.token, data })).msg).toBe(msg)
     expect(await info(u.token)).toMatchObject({ is_vip: 0, cash: 100 })
+  })
+
+  it('by Apple: the order takes the plan\'s receipt once; a receipt posted again extends nothing', async () => {
+    await start()
+    const u = await newUser()
+    const { data } = await api(app, 'POST', '/api/user/becomeVip', { token: u.token, data: { pay_type: 4, ...MONTH } })
+    const receipt = (await api(app, 'POST', '/dev/iap/purchase', { data: { product_id: 'com.moravo.vip.month' } })).data.transactionReceipt
+    for (let i = 0; i < 2; i++) expect((await api(app, 'POST', '/api/user/payIos', { token: u.token, data: { order_no: data.order_no, receipt } })).status).toBe(1)
+    expect((await info(u.token)).vip_expire_time).toBe(new Date(time.now + 30 * DAY).toISOString().slice(0, 10))
+    const year = (await api(app, 'POST', '/dev/iap/purchase', { data: { product_id: 'com.moravo.vip.year' } })).data.transactionReceipt
+    expect((await api(app, 'POST', '/api/user/payIos', { token: u.token, data: { order_no: data.order_no, receipt: year } })).msg).toBe('支付凭证与订单不符')
   })
 
   it('by a channel: extended once however often the payment is confirmed', async () => {

@@ -11,8 +11,8 @@ afterEach(() => {
 })
 
 const PLANS = [
-  { id: 1, name: '月度会员', money: 30, days: 30 },
-  { id: 2, name: '年度会员', money: 268, days: 365 },
+  { id: 1, name: '月度会员', money: 30, days: 30, product_id: 'com.moravo.vip.month' },
+  { id: 2, name: '年度会员', money: 268, days: 365, product_id: 'com.moravo.vip.year' },
 ]
 const buys = (reqs: HttpRequest[]) => reqs.filter((r) => r.url.endsWith('/user/becomeVip')).map((r) => JSON.parse(r.body ?? '{}'))
 
@@ -59,10 +59,30 @@ describe('VIP membership', () => {
     ['android' as const, '余额不足！'],
     ['ios' as const, '余额不足，去充值？'],
   ])('a short balance on %s says "%s" and buys nothing', async (platformName, dialog) => {
-    const view = await open({ id: 1, cash: 29.99 }, { platformName, dialogAnswers: [false] })
+    const view = await open({ id: 1, cash: 29.99 }, { platformName, dialogAnswers: [false], iap: {} })
     await view.buy()
     expect(view.platform.records.dialogs.map((d) => d.content)).toEqual([dialog])
     expect(buys(view.platform.records.requests)).toEqual([])
+  })
+
+  it.each([
+    ['android' as const, [] as string[][]],
+    ['ios' as const, [['com.moravo.vip.month', 'com.moravo.vip.year']]],
+  ])('on %s the plans\' store products are asked for only there', async (platformName, asked) => {
+    const view = await open({ id: 1, cash: 0 }, { platformName, iap: {} })
+    await settle()
+    expect(view.platform.records.iapRequests).toEqual(asked)
+    expect(view.platform.records.dialogs).toEqual([])
+    // the Apple channel is not among the ways offered
+    expect(view.screen().findAll('.pay-way').map((r) => r.text())).toEqual(['余额支付(Moravo币￥0)', '微信', '支付宝'])
+  })
+
+  it('on iOS without the Apple channel, opening says so and the offered ways stay usable', async () => {
+    const view = await open({ id: 1, cash: 30 }, { platformName: 'ios', dialogAnswers: [true, true] })
+    await settle()
+    expect(view.platform.records.dialogs.map((d) => d.content)).toEqual(['In APP Payment is not supported!'])
+    await view.buy()
+    expect(buys(view.platform.records.requests)).toEqual([{ pay_type: 1, money: 30, days: 30 }])
   })
 
   it('WeChat Pay hands the service\'s order over; a failure says "支付失败" and allows another try', async () => {
