@@ -89,7 +89,7 @@ export const measurements = [
       const { context, page } = await openPage(browser, { cpuRate, storage: RETURNING })
       try {
         await page.goto(`${app}/#/pages/study/study-list/study-list?param=${encodeURIComponent(JSON.stringify({ id: 0, name: '全部' }))}`)
-        const row = page.locator(`[data-route="study-list"] [aria-label="${course.name}"]`).first()
+        const row = page.locator('[data-route="study-list"]').getByRole('link', { name: course.name, exact: true }).first()
         for (let i = 0; i <= runs; i++) {
           await row.waitFor({ state: 'visible', timeout: 30_000 })
           const elapsed = await tapToPaint(page, row)

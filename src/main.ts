@@ -4,10 +4,12 @@ import './static/app.css'
 import App from './App.vue'
 import { createPlatform } from './platform'
 import { createServices, provideServices } from './services'
+import { nameToolkitControls } from './components/toolkit-names'
 
 async function main() {
   const platform = await createPlatform()
   const services = createServices(platform)
+  nameToolkitControls()
   const app = createApp(App)
   provideServices(app, services)
   app.mount('#app')

@@ -10,12 +10,12 @@ export interface BarButton {
   /** icon-font code point of the product's glyph; drawn with the toolkit icon named in `icon` */
   glyph?: string
   icon?: string
+  /** the name a screen reader says for an icon button */
+  label?: string
   /** the system share button */
   share?: boolean
   /** drawn in the theme colour */
   theme?: boolean
-  /** what an icon button is called for assistive technology */
-  label?: string
 }
 
 export interface RouteDef {
@@ -42,8 +42,8 @@ export const routes = [
   { name: 'document', path: '/pages/document/document', title: '文本', params: ['key'], public: true },
   { name: 'activity', path: '/pages/index/activity/activity', title: '主题活动', public: true },
   { name: 'activity-detail', path: '/pages/index/activity/activity-detail', title: '活动详情', params: ['id'], public: true },
-  { name: 'article', path: '/pages/index/article/article', title: '干货文章', params: ['cid'], public: true, buttons: [{ glyph: '\ue6ea', icon: 'edit' }, { glyph: '\ue67e', icon: 'search' }] },
-  { name: 'article-detail', path: '/pages/index/article/article-detail', title: '文章详情', params: ['id'], public: true, buttons: [{ share: true, icon: 'share-o' }] },
+  { name: 'article', path: '/pages/index/article/article', title: '干货文章', params: ['cid'], public: true, buttons: [{ glyph: '\ue6ea', icon: 'edit', label: '发布' }, { glyph: '\ue67e', icon: 'search', label: '搜索' }] },
+  { name: 'article-detail', path: '/pages/index/article/article-detail', title: '文章详情', params: ['id'], public: true, buttons: [{ share: true, icon: 'share-o', label: '分享' }] },
   { name: 'articles-publish', path: '/pages/index/articles-publish/articles-publish', title: '文章发布', params: ['edit', 'id'] },
   { name: 'system-tip', path: '/pages/tips/system-tip/system-tip', title: '系统提示', params: ['type'] },
   { name: 'webView', path: '/pages/webView/webView', title: 'Moravo', params: ['url'], public: true },
@@ -90,7 +90,7 @@ export const routes = [
   { name: 'mineMessage', path: '/pages/my/mineMessage/mineMessage', title: 'Moravo' },
   { name: 'modify', path: '/pages/account/modifyPhone', title: '修改手机号' },
   { name: 'study-list', path: '/pages/study/study-list/study-list', title: '课程列表', params: ['param', 'ids'], public: true },
-  { name: 'course-detail', path: '/pages/study/course-detail/course-detail', title: '课程详情', params: ['id'], public: true, buttons: [{ share: true, icon: 'share-o' }] },
+  { name: 'course-detail', path: '/pages/study/course-detail/course-detail', title: '课程详情', params: ['id'], public: true, buttons: [{ share: true, icon: 'share-o', label: '分享' }] },
   { name: 'course-handout', path: '/pages/study/course-detail/handout/handout', title: '讲义', public: true },
   { name: 'test-detail', path: '/pages/study/course-detail/detail', title: '课程详情' },
 ] as const satisfies readonly RouteDef[]

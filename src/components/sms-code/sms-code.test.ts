@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createFakePlatform } from '@/platform/fake'
 import { isMobile, useSmsCode, type SmsCode } from './sms-code'
+import SmsCodeFields from './sms-code.vue'
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] }))
 afterEach(() => vi.useRealTimers())
@@ -94,5 +95,34 @@ describe('submit readiness', () => {
     sms.form.phone = '13800000001'
     sms.form.sms_code = ''
     expect(sms.ready.value).toBe(false)
+  })
+})
+
+describe('the fields for a screen reader', () => {
+  it('labels both inputs and tells the count-down politely when it starts and when it ends', async () => {
+    const platform = createFakePlatform()
+    let sms!: SmsCode
+    const view = mount(
+      defineComponent({
+        setup: () => ((sms = useSmsCode({ ui: platform.ui, send: async () => ({ sms_token: 'tok' }) })), () => h(SmsCodeFields, { sms })),
+      }),
+    )
+    const labelOf = (input: string) => view.find(`label[for="${view.find(input).attributes('id')}"]`).text()
+    expect([labelOf('input[type="tel"]'), labelOf('input[type="text"]')]).toEqual(['手机号', '验证码'])
+    const status = view.find('[role="status"]')
+    expect(status.attributes('aria-live')).toBe('polite')
+    expect(status.text()).toBe('')
+
+    sms.form.phone = '13800000001'
+    await sms.getCode()
+    await nextTick()
+    expect(status.text()).toBe('验证码已发送，60s后重新获取')
+    vi.advanceTimersByTime(30_000)
+    await nextTick()
+    // not every second: the button shows the seconds, the message stays
+    expect(status.text()).toBe('验证码已发送，60s后重新获取')
+    vi.advanceTimersByTime(31_000)
+    await nextTick()
+    expect(status.text()).toBe('可以重新获取验证码')
   })
 })

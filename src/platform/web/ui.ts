@@ -6,6 +6,7 @@ import 'vant/es/image-preview/style'
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
+import type { ImagePreviewOptions, ToastOptions } from 'vant'
 import type { ActionSheetOptions, Ui } from '../types'
 
 /** Resolves with the chosen index, or -1 when the sheet was cancelled. */
@@ -32,6 +33,7 @@ function showActionSheet(options: ActionSheetOptions): Promise<number> {
           title: options.title,
           actions: options.actions.map((name) => ({ name })),
           cancelText: options.cancelText ?? '取消',
+          'aria-label': options.title || options.actions.join('、'),
           // select is emitted a tick after the sheet closes: closing on click would answer -1 first
           closeOnClickAction: false,
           'onUpdate:show': (value: boolean) => {
@@ -46,6 +48,10 @@ function showActionSheet(options: ActionSheetOptions): Promise<number> {
 }
 
 
+// Vant draws toasts as unnamed dialogs; these attributes, handed through to the popup, make a toast a
+// polite status message and name each sheet and viewer (dialogs: see components/toolkit-names).
+const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as const
+
 /** Toasts, dialogs and the loading indicator on Vant's imperative functions. */
 export function createWebUi(): Ui {
   let loading = false
@@ -57,7 +63,8 @@ export function createWebUi(): Ui {
         type: options?.icon === 'success' ? 'success' : options?.icon === 'fail' ? 'fail' : 'text',
         duration: options?.duration ?? 2000,
         forbidClick: false,
-      })
+        ...STATUS,
+      } as ToastOptions)
     },
     async dialog(options) {
       const show = options.showCancel ? showConfirmDialog : showDialog
@@ -67,7 +74,7 @@ export function createWebUi(): Ui {
           message: options.content,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: '#1B8686',
+          confirmButtonColor: 'var(--moravo-theme-text)',
           allowHtml: false,
         })
         return true
@@ -78,7 +85,7 @@ export function createWebUi(): Ui {
     actionSheet: showActionSheet,
     showLoading(text) {
       loading = true
-      showLoadingToast({ message: text ?? '加载中...', forbidClick: true, duration: 0 })
+      showLoadingToast({ message: text ?? '加载中...', forbidClick: true, duration: 0, ...STATUS } as ToastOptions)
     },
     hideLoading() {
       if (loading) closeToast()
@@ -89,7 +96,7 @@ export function createWebUi(): Ui {
     },
     previewImages({ images, start }) {
       if (images.length === 0) return
-      showImagePreview({ images, startPosition: Math.min(Math.max(start ?? 0, 0), images.length - 1) })
+      showImagePreview({ images, startPosition: Math.min(Math.max(start ?? 0, 0), images.length - 1), 'aria-label': '图片预览' } as ImagePreviewOptions)
     },
   } satisfies Ui
 }

@@ -86,6 +86,22 @@ describe('screen stack', () => {
     expect(services.navigator.top.value?.route.name).toBe('index')
   })
 
+  it('gives a screen reader the landmarks and names: header with the title as heading, named back and icon buttons, main body, named tab bar', async () => {
+    const { wrapper, services } = await mountStack()
+    expect(wrapper.find('nav').attributes('aria-label')).toBe('主导航')
+    await services.navigator.push('article', { cid: '1' })
+    await flushPromises()
+    const screen = wrapper.find('[data-route="article"]')
+    expect(screen.find('header h1').text()).toBe('干货文章')
+    expect(screen.find('header .screen__back').attributes('aria-label')).toBe('返回')
+    expect(screen.findAll('header .screen__button').map((b) => b.attributes('aria-label'))).toEqual(['发布', '搜索'])
+    expect(screen.find('main').exists()).toBe(true)
+    // the bar's left area still goes back when its button is tapped
+    await screen.find('.screen__back').trigger('click')
+    await flushPromises()
+    expect(services.navigator.top.value?.route.name).toBe('index')
+  })
+
   it('setTitle changes the system title bar', async () => {
     screens.document = async () => ({ default: defineComponent({ setup: () => (setTitle('关于我们'), () => h('p')) }) })
     const { wrapper, services } = await mountStack()
