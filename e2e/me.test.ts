@@ -3,7 +3,7 @@ import { envelope, expect, test } from './fixtures'
 
 // Each journey makes its own user.
 let serial = 0
-const freshPhone = () => `136${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`
+const freshPhone = () => `134${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`
 
 async function freshUser(api: APIRequestContext, fields: { cash?: number; user_name?: string } = {}) {
   const phone = freshPhone()
@@ -132,7 +132,7 @@ test('a new avatar through the cropper shows on the my tab', async ({ page, api 
   await signIn(page, user.token)
   await page.goto(MY)
   const my = screen(page, 'my')
-  await my.getByRole('link', { name: '个人资料' }).click()
+  await my.locator('.my__profile').click()
   const profile = screen(page, 'mineInfo')
   const chooser = page.waitForEvent('filechooser')
   await profile.getByText('头像').click()
