@@ -33,10 +33,12 @@ test('study tab → three levels of categories → course list, filtered, second
 
   // scrolling to the bottom asks for page 2 of the same choice
   const second = listRequest(page, (q) => q.get('page') === '2' && q.get('type') === '1' && q.get('major_id') === '1011')
-  await list.locator('.course-row').last().scrollIntoViewIfNeeded()
-  await list.locator('.screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  // a scroll that lands while the filtered page is still being drawn asks for nothing: scroll again until it does
+  await expect(async () => {
+    await list.locator('.screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(list.locator('.course-row')).toHaveCount(11, { timeout: 1000 })
+  }).toPass()
   await second
-  await expect(list.locator('.course-row')).toHaveCount(11)
 
   const name = await list.locator('.course-row__title').first().textContent()
   await list.locator('.course-row').first().click()

@@ -20,6 +20,7 @@ import { ImRelay, imDevRoutes, imSocketRoute } from './im'
 import { PushHub, pushDevRoutes, pushSocketRoute } from './sandbox/push'
 import { devRoutes } from './sandbox/dev'
 import { walletDevRoutes } from './wallet/routes'
+import { expertDevRoutes } from './sandbox/experts'
 import { iapSandboxRoutes } from './iap'
 
 export interface ServerOptions {
@@ -132,6 +133,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         devRoutes(dev)
         walletDevRoutes(dev)
         studyDevRoutes(dev)
+        expertDevRoutes(dev)
         imDevRoutes(dev, relay)
         pushDevRoutes(dev, push)
         iapSandboxRoutes(dev)

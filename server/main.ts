@@ -27,7 +27,7 @@ const lines = [
   `database: ${dbPath}${production ? ', production mode (no /dev endpoints)' : ''}`,
   // a password of one's own (MORAVO_DEMO_PASSWORD) is not echoed
   `demo accounts (as seeded when the database was created), password: ${process.env.MORAVO_DEMO_PASSWORD ? 'the MORAVO_DEMO_PASSWORD setting' : 'moravo123'}`,
-  ...demoAccounts.map((a) => `  ${a.phone}  ${roles[a.role]}`),
+  ...demoAccounts.map((a) => `  ${a.phone}  ${roles[a.role]}${a.note ? ` (${a.note})` : ''}`),
 ]
 console.log(lines.join('\n'))
 

@@ -87,7 +87,7 @@ describe('user record', () => {
       message_no_view_count: 0,
     })
     const expert = (await api(app, 'GET', '/api/user/info', { token: await sessionFor(app, PHONES.expert) })).data
-    expect(expert).toMatchObject({ role: 2, major: ['心理咨询', '职业规划'], cash: 1260, is_vip: 1, fans: 1, verfiy_status: 4 })
+    expect(expert).toMatchObject({ role: 2, major: ['情绪管理', '求职面试'], cash: 1260, is_vip: 1, fans: 1, verfiy_status: 4 })
     expect(expert.vip_expire_time).toMatch(/^\d{4}-\d{2}-\d{2}$/)
   })
 

@@ -50,7 +50,7 @@ const UNDER_CATEGORY = '(SELECT id FROM categories WHERE status = 1 AND (id = @m
 
 // ---- courses ----
 
-interface CourseDbRow {
+export interface CourseDbRow {
   id: number
   name: string
   summary: string
@@ -67,10 +67,10 @@ export function courseMoney(id: number, fen: number): number | string {
   return id % 4 === 1 ? (fen / 100).toFixed(2) : fenToYuan(fen)
 }
 
-const COURSE_ROW = `SELECT c.id, c.name, c.summary, c.total_fen, c.img, c.uid, u.head_img, u.user_name
+export const COURSE_ROW = `SELECT c.id, c.name, c.summary, c.total_fen, c.img, c.uid, u.head_img, u.user_name
   FROM courses c JOIN users u ON u.id = c.uid`
 
-function courseWire(row: CourseDbRow) {
+export function courseWire(row: CourseDbRow) {
   return {
     id: row.id,
     name: row.name,

@@ -1,7 +1,60 @@
 import type { Router } from '../http/router'
+import { ApiError, ok } from '../http/envelope'
 import { browseCenterRoutes } from './browse'
+import { applicationState, apply, choiceList, ownVerifyInfo, publicVerifyInfo } from '../experts/verification'
+import { addUserMajors, openServices, ownServices, saveService, setServiceStatus } from '../experts/services'
+import { publicProfile, userCourses } from '../experts/homepage'
 
 /** CenterApi: verification, service categories and services, expert homepages and feeds. */
 export function centerRoutes(r: Router): void {
+  const { ctx } = r
   browseCenterRoutes(r)
+
+  // ---- verification ----
+  r.get('/center/verfiy/edu-list', 'public', () => ok({ text: choiceList(ctx, 'education') }))
+  r.get('/center/verfiy/work-age', 'public', () => ok({ text: choiceList(ctx, 'working_years') }))
+  r.get('/center/verfiy/status', 'user', ({ user }) => ok(applicationState(ctx, user.id)))
+  r.post('/center/verfiy/person', 'user', ({ input, user }) => {
+    apply(ctx, user.id, 1, input)
+    return ok(null, '提交成功，请等待审核')
+  })
+  r.post('/center/verfiy/company', 'user', ({ input, user }) => {
+    apply(ctx, user.id, 2, input)
+    return ok(null, '提交成功，请等待审核')
+  })
+
+  // ---- opening services ----
+  r.post('/center/verfiy/user-major-add', 'user', ({ input, user }) => {
+    addUserMajors(ctx, user.id, input.raw('mids'))
+    return ok(null)
+  })
+  r.post('/center/service/create', 'user', ({ input, user }) => {
+    const { id } = saveService(ctx, user.id, input)
+    return ok({ id }, '保存成功')
+  })
+  r.get('/center/service/user', 'public', ({ input }) => ok(openServices(ctx, input.int('user_id', { min: 1 }))))
+
+  // ---- homepages ----
+  r.get('/center/home/user', 'public', ({ input, user }) => ok(publicProfile(ctx, input.int('user_id', { min: 1 }), user?.id ?? null)))
+  // the stored application decides what is shown; the caller's `type` is not trusted
+  r.get('/center/home/verfiy', 'public', ({ input }) => {
+    const info = publicVerifyInfo(ctx, input.int('user_id', { min: 1 }))
+    if (!info) throw new ApiError('该用户暂未认证')
+    return ok(info)
+  })
+  r.get('/center/home/course', 'public', ({ input }) => ok(userCourses(ctx, input.int('user_id', { min: 1 }))))
+
+  // ---- the user's own verification and services (MyApi paths; they read the tables above) ----
+  r.get('/user/getVerfiyInfo', 'user', ({ user }) => {
+    const services = ownServices(ctx, user.id)
+    return ok({
+      verfiy_info: ownVerifyInfo(ctx, user.id),
+      ...(services[1] ? { qna_info: services[1] } : {}),
+      ...(services[2] ? { project_info: services[2] } : {}),
+    })
+  })
+  r.post('/user/updateServiceStatus', 'user', ({ input, user }) => {
+    setServiceStatus(ctx, user.id, input)
+    return ok(null)
+  })
 }

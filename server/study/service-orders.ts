@@ -6,6 +6,10 @@ import { ApiError } from '../http/envelope'
 import { debitCash } from './ledger'
 import { closeStalePayments, createPayment, newTradeNo, onPaid, orderInfo } from './payments'
 import { payType } from './purchase'
+import { pictureList } from '../media/issued'
+
+/** Pictures a booking may carry, each one this service issued. */
+export const BOOKING_PICTURES_MAX = 9
 
 interface ServiceRow {
   id: number
@@ -13,22 +17,6 @@ interface ServiceRow {
   type: 1 | 2
   price_fen: number
   status: number
-}
-
-function images(input: Input): string[] {
-  let value = input.raw('image')
-  if (typeof value === 'string') {
-    if (value.trim() === '') return []
-    try {
-      value = JSON.parse(value)
-    } catch {
-      throw new ApiError('图片格式错误')
-    }
-  }
-  if (value === undefined || value === null) return []
-  if (!Array.isArray(value) || value.some((v) => typeof v !== 'string' || v.length > 500)) throw new ApiError('图片格式错误')
-  if (value.length > 9) throw new ApiError('最多上传9张图片')
-  return value as string[]
 }
 
 export type OrderAnswer = { paid: 1; order_id: number } | { paid: 0; order_id: number; payinfo: unknown }
@@ -42,7 +30,7 @@ export function createServiceOrder(ctx: ServerContext, userId: number, input: In
   const phone = input.text('phone', { label: '联系电话', max: 20 })
   if (!/^1\d{10}$/.test(phone)) throw new ApiError('请输入正确的手机号')
   const content = input.text('content', { label: '问题描述', max: 1000 })
-  const pictures = images(input)
+  const pictures = pictureList(ctx, input.raw('image'), { max: BOOKING_PICTURES_MAX })
   const qa = service.type === 1
   const way = qa ? payType(input) : null
   return ctx.db.transaction((): OrderAnswer => {

@@ -22,6 +22,7 @@ export class ScreenLifecycle {
     pullDown: [] as Hook[],
     reachBottom: [] as Hook[],
     navButton: [] as Hook<[number]>[],
+    pageScroll: [] as Hook<[number]>[],
   }
 
   constructor(
@@ -81,6 +82,11 @@ export class ScreenLifecycle {
     this.run('navButton', index)
   }
 
+  /** The screen's body scrolled to `scrollTop` px. */
+  pageScroll(scrollTop: number) {
+    this.run('pageScroll', scrollTop)
+  }
+
   private run<K extends keyof ScreenLifecycle['hooks']>(kind: K, ...args: Parameters<ScreenLifecycle['hooks'][K][number]>) {
     const outer = dispatching
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- module state: the screen whose hooks run
@@ -116,6 +122,9 @@ export const onPullDownRefresh = (hook: () => void) => screen().add('pullDown', 
 export const onReachBottom = (hook: () => void) => screen().add('reachBottom', hook)
 /** A tap on title-bar button `index`, numbered from 0 as the route table lists them. */
 export const onNavigationBarButtonTap = (hook: (index: number) => void) => screen().add('navButton', hook)
+
+/** Every scroll of the screen's body, with its offset from the top in px. */
+export const onPageScroll = (hook: (scrollTop: number) => void) => screen().add('pageScroll', hook)
 
 /** Hides or shows title-bar button `index` of the current screen (numbered as the route table lists them). */
 export function setNavigationBarButtonHidden(index: number, hidden: boolean) {
@@ -165,6 +174,17 @@ export function useScreenTimer() {
       timers.add(timer)
     },
   }
+}
+
+/**
+ * Whether the screen is still the one the user looks at (on top and not closed). Answers and timers that
+ * arrive later check it before they navigate, so a screen that was left never replaces another one.
+ */
+export function useScreenActive(): () => boolean {
+  const lifecycle = screen()
+  let closed = false
+  onUnmounted(() => (closed = true))
+  return () => !closed && lifecycle.isTop.value
 }
 
 /** For components used outside screens (tests, shared pieces): the screen they sit in, if any. */

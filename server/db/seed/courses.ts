@@ -1,7 +1,7 @@
 import type { SeedEnv } from './index'
 import { SEED_EPOCH } from './users'
 import { categoryIds } from './categories'
-import { FIRST_SEEDED_EXPERT } from './experts'
+import { teachersOf } from './experts'
 
 const HOUR = 3600 * 1000
 
@@ -15,8 +15,6 @@ const perCategory: Record<string, number> = {
 
 const suffixes = ['入门到精通', '实战训练营', '核心30讲', '进阶课', '案例精讲', '从零开始', '高手进阶', '速成班', '专题课', '精品课', '答疑直播课', '周末工作坊', '系统课', '年度精华']
 const prices = [0, 9900, 19900, 4990, 29900, 990, 12800, 0, 39900, 6600]
-
-const authors = [2, 3, ...Array.from({ length: 28 }, (_, i) => FIRST_SEEDED_EXPERT + i)]
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -33,6 +31,9 @@ export function seedCourses({ db }: SeedEnv): void {
 
   let id = 0
   for (const [category, count] of Object.entries(perCategory)) {
+    // a course is taught by someone who serves its category, in turn
+    const teachers = teachersOf(category)
+    if (teachers.length === 0) throw new Error(`no expert serves ${category}`)
     for (let k = 0; k < count; k++) {
       id += 1
       const name = `${category}${suffixes[k % suffixes.length]}`
@@ -40,7 +41,7 @@ export function seedCourses({ db }: SeedEnv): void {
       const lessons = 1 + (id % 4)
       course.run({
         id,
-        uid: authors[(id * 7) % authors.length],
+        uid: teachers[k % teachers.length],
         major_id: ids.get(category)!,
         name,
         img: `/api/media/cover/${id}.png`,

@@ -10,6 +10,8 @@ export interface DemoAccount {
   phone: string
   role: 1 | 2 | 3
   label: string
+  /** what sets the account apart, printed beside it at start */
+  note?: string
 }
 
 /** The accounts that log in with phone and password (the password is the MORAVO_DEMO_PASSWORD setting). */
@@ -17,15 +19,20 @@ export const demoAccounts: DemoAccount[] = [
   { id: 1, phone: '13800000001', role: 1, label: '普通用户' },
   { id: 2, phone: '13800000002', role: 2, label: '专家' },
   { id: 3, phone: '13800000003', role: 3, label: '机构' },
+  { id: 5, phone: '13800000005', role: 1, label: '认证审核中', note: 'expert verification under review' },
+  { id: 6, phone: '13800000006', role: 1, label: '认证未通过', note: 'institution verification refused' },
 ]
 
 /** The WeChat account of the external-login sandbox; it has no phone yet. */
 export const demoWechatAccount = { id: 4, openid: 'sandbox-wx-0001', user_name: '微信用户' }
 
-const profiles: Record<number, { user_name: string; score: number; cash_fen: number; vip_days: number | null; verfiy_status: number; majors: string[] }> = {
-  1: { user_name: '陈小满', score: 100, cash_fen: 8850, vip_days: null, verfiy_status: 0, majors: [] },
-  2: { user_name: '王慧老师', score: 520, cash_fen: 126000, vip_days: 180, verfiy_status: 4, majors: ['心理咨询', '职业规划'] },
-  3: { user_name: '明德教育', score: 0, cash_fen: 350000, vip_days: null, verfiy_status: 4, majors: ['企业培训', '职业技能'] },
+// The verification state, applications and service categories of the accounts are the experts seed's.
+const profiles: Record<number, { user_name: string; score: number; cash_fen: number; vip_days: number | null }> = {
+  1: { user_name: '陈小满', score: 100, cash_fen: 8850, vip_days: null },
+  2: { user_name: '王慧老师', score: 520, cash_fen: 126000, vip_days: 180 },
+  3: { user_name: '明德教育', score: 0, cash_fen: 350000, vip_days: null },
+  5: { user_name: '林知秋', score: 0, cash_fen: 0, vip_days: null },
+  6: { user_name: '远帆科技', score: 0, cash_fen: 0, vip_days: null },
 }
 
 // Hashing is slow on purpose; tests build many databases, so one process hashes each demo password once.
@@ -45,7 +52,6 @@ export function seedUsers({ db, now, demoPassword }: SeedEnv): void {
     `INSERT INTO users (id, user_name, head_img, phone, password_hash, role, score, cash_fen, vip_expire_at, verfiy_status, wx_openid, created_at)
      VALUES (@id, @user_name, @head_img, @phone, @password_hash, @role, @score, @cash_fen, @vip_expire_at, @verfiy_status, @wx_openid, @created_at)`,
   )
-  const major = db.prepare('INSERT INTO user_majors (user_id, name, sort) VALUES (?, ?, ?)')
   for (const account of demoAccounts) {
     const p = profiles[account.id]
     insert.run({
@@ -58,11 +64,10 @@ export function seedUsers({ db, now, demoPassword }: SeedEnv): void {
       score: p.score,
       cash_fen: p.cash_fen,
       vip_expire_at: p.vip_days === null ? null : now + p.vip_days * DAY,
-      verfiy_status: p.verfiy_status,
+      verfiy_status: 0,
       wx_openid: null,
       created_at: SEED_EPOCH + account.id * 1000,
     })
-    p.majors.forEach((name, i) => major.run(account.id, name, i))
   }
   insert.run({
     id: demoWechatAccount.id,
