@@ -31,7 +31,7 @@ describe('my tab', () => {
     const text = view.screen().text()
     expect(text).toContain('王慧老师')
     expect(view.screen().find('[aria-label="VIP会员"]').exists()).toBe(true)
-    expect(text).toContain('心理咨询 | 职业规划')
+    expect(text).toContain('情绪管理 | 求职面试')
     expect(view.screen().findAll('.my__counter').map((c) => c.text())).toEqual(['0关注', '1粉丝数', '520积分'])
     expect(text).not.toContain('开通VIP会员')
     expect(view.screen().findAll('.van-cell').map((c) => c.text())).toEqual([
