@@ -4,6 +4,7 @@
 import { bytesBeforeTabbar, kb, median, ms, openPage, tabbarPaintedMs } from './lib.mjs'
 
 const FIRST_LESSON = '[data-route="course-detail"] [data-first-lesson]'
+const ARTICLE_BODY = '[data-route="article-detail"] .article-detail__body'
 
 const JS_GZIP_BUDGET = 150 * 1024
 const PAINT_RATIO_BUDGET = 1.5
@@ -107,6 +108,34 @@ export const measurements = [
       return [{ label: `course "${course.name}", median, CPU ${cpuRate}x slower`, value: ms(median(times)) + spread }]
     },
   },
+  {
+    id: 'article-detail-paint',
+    title: 'Tap on an article row of the home tab → the article body painted',
+    async run({ browser, app, runs, cpuRate }) {
+      const [article] = (await (await fetch(`${app}/api/index/article`)).json()).data ?? []
+      if (!article) return [{ label: 'article detail', value: 'n/a (no article on the home tab)' }]
+      const times = []
+      const { context, page } = await openPage(browser, { cpuRate, storage: RETURNING })
+      try {
+        await page.goto(`${app}/`)
+        const row = page.locator(`[data-route="index"] .article-row__open[aria-label="${article.title}"]`).first()
+        for (let i = 0; i <= runs; i++) {
+          await row.waitFor({ state: 'visible', timeout: 30_000 })
+          const elapsed = await tapToPaint(page, row, ARTICLE_BODY)
+          if (i > 0) times.push(elapsed) // the first opening also loads the screen's code: a warm-up
+          await page.goBack()
+          await page.locator('[data-route="article-detail"]').waitFor({ state: 'detached', timeout: 30_000 })
+        }
+      } catch (err) {
+        console.error(`  [article detail] ${err instanceof Error ? err.message.split('\n')[0] : err}`)
+      } finally {
+        await context.close()
+      }
+      const xs = times.filter(Number.isFinite)
+      const spread = xs.length ? `  (min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))}, ${xs.length}/${runs} runs)` : ''
+      return [{ label: `article "${article.title}", median, CPU ${cpuRate}x slower`, value: ms(median(times)) + spread }]
+    },
+  },
 ]
 
 /** The first course of the unfiltered list whose detail has more than one lesson (the first row is drawn then). */
@@ -119,8 +148,8 @@ async function courseWithLessons(app) {
   return null
 }
 
-/** Taps `row` and measures in the page, from the tap to the frame after the first lesson row appeared. */
-async function tapToPaint(page, row) {
+/** Taps `row` and measures in the page, from the tap to the frame after `selector` (the first lesson row by default) appeared. */
+async function tapToPaint(page, row, selector = FIRST_LESSON) {
   await page.evaluate((selector) => {
     window.__lessonProbe = { tapAt: null, paintedAt: null }
     document.addEventListener('click', () => (window.__lessonProbe.tapAt ??= performance.now()), { capture: true, once: true })
@@ -131,7 +160,7 @@ async function tapToPaint(page, row) {
       } else requestAnimationFrame(check)
     }
     requestAnimationFrame(check)
-  }, FIRST_LESSON)
+  }, selector)
   await row.click()
   const handle = await page.waitForFunction(() => window.__lessonProbe?.paintedAt ?? null, null, { timeout: 30_000, polling: 50 })
   const paintedAt = await handle.jsonValue()

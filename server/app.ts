@@ -21,6 +21,7 @@ import { PushHub, pushDevRoutes, pushSocketRoute } from './sandbox/push'
 import { devRoutes } from './sandbox/dev'
 import { walletDevRoutes } from './wallet/routes'
 import { expertDevRoutes } from './sandbox/experts'
+import { contentDevRoutes } from './sandbox/content'
 import { iapSandboxRoutes } from './iap'
 
 export interface ServerOptions {
@@ -134,6 +135,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         walletDevRoutes(dev)
         studyDevRoutes(dev)
         expertDevRoutes(dev)
+        contentDevRoutes(dev)
         imDevRoutes(dev, relay)
         pushDevRoutes(dev, push)
         iapSandboxRoutes(dev)

@@ -184,6 +184,18 @@ describe('homepages', () => {
     expect(courses.every((c) => c.uid === 2 && /^(情绪管理|求职面试)/.test(c.name))).toBe(true)
   })
 
+  it("lists an author's published articles only, paged, and narrowed by category", async () => {
+    const author = db().prepare('SELECT uid, COUNT(*) AS n FROM articles WHERE uid IS NOT NULL AND status = 1 GROUP BY uid ORDER BY n DESC').get() as { uid: number; n: number }
+    const rows = (await get('/center/home/article', { user_id: author.uid, page: 1, page_size: 50 })).data.data as Array<{ uid: number; cid: number }>
+    expect(rows).toHaveLength(author.n)
+    expect(rows.every((a) => a.uid === author.uid)).toBe(true)
+    const cid = rows[0].cid
+    const narrowed = (await get('/center/home/article', { user_id: author.uid, cid, page: 1, page_size: 50 })).data.data as Array<{ cid: number }>
+    expect(narrowed.length).toBe(rows.filter((a) => a.cid === cid).length)
+    db().prepare('UPDATE articles SET status = 0 WHERE uid = ?').run(author.uid)
+    expect((await get('/center/home/article', { user_id: author.uid, page: 1, page_size: 50 })).data.data).toEqual([])
+  })
+
   it('shows nothing of an application under review; an unknown user is refused', async () => {
     expect(await get('/center/home/verfiy', { user_id: 5, type: 1 })).toMatchObject({ status: 0, data: null })
     expect((await get('/center/home/user', { user_id: 5 })).data.type).toBe(0)

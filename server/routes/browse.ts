@@ -126,7 +126,7 @@ export function courseFeed(ctx: ServerContext, input: Input, feed: CourseFeed, v
 
 // ---- expert services ----
 
-interface ServiceDbRow {
+export interface ServiceDbRow {
   id: number
   uid: number
   service_type: number
@@ -138,11 +138,11 @@ interface ServiceDbRow {
   is_notice: number
 }
 
-const SERVICE_ROW = `SELECT s.id, s.uid, s.type AS service_type, s.content AS intro, s.price_fen, u.head_img, u.user_name, p.type AS type,
+export const SERVICE_ROW = `SELECT s.id, s.uid, s.type AS service_type, s.content AS intro, s.price_fen, u.head_img, u.user_name, p.type AS type,
     EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = s.uid) AS is_notice
   FROM services s JOIN users u ON u.id = s.uid JOIN expert_profiles p ON p.user_id = s.uid`
 
-function serviceRows(ctx: ServerContext, rows: ServiceDbRow[]) {
+export function serviceRows(ctx: ServerContext, rows: ServiceDbRow[]) {
   const majors = ctx.db.prepare(
     'SELECT c.name FROM user_categories uc JOIN categories c ON c.id = uc.category_id WHERE uc.user_id = ? ORDER BY uc.sort, c.id',
   )

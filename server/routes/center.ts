@@ -1,6 +1,7 @@
 import type { Router } from '../http/router'
 import { ApiError, ok } from '../http/envelope'
-import { browseCenterRoutes } from './browse'
+import { browseCenterRoutes, paging } from './browse'
+import { listArticles } from '../content/articles'
 import { applicationState, apply, choiceList, ownVerifyInfo, publicVerifyInfo } from '../experts/verification'
 import { addUserMajors, openServices, ownServices, saveService, setServiceStatus } from '../experts/services'
 import { publicProfile, userCourses } from '../experts/homepage'
@@ -42,6 +43,14 @@ export function centerRoutes(r: Router): void {
     if (!info) throw new ApiError('该用户暂未认证')
     return ok(info)
   })
+  /** An author's published articles, paged; `cid` narrows them to one category (1 = recruitment). */
+  r.get('/center/home/article', 'public', ({ input, user }) => {
+    const { limit, offset } = paging(input)
+    const uid = input.int('user_id', { min: 1 })
+    const cid = input.optionalInt('cid', { min: 0 }) ?? 0
+    return ok({ data: listArticles(ctx, { viewer: user?.id ?? null, uid, cid, limit, offset }) })
+  })
+
   r.get('/center/home/course', 'public', ({ input }) => ok(userCourses(ctx, input.int('user_id', { min: 1 }))))
 
   // ---- the user's own verification and services (MyApi paths; they read the tables above) ----

@@ -21,24 +21,21 @@ type Kind = 'article' | 'course' | 'comment'
 
 const COMMENT_MAX = 500
 
-function hasTable(ctx: ServerContext, name: string): boolean {
-  return ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
-}
-
 const MISSING: Record<Kind, string> = { article: '文章不存在', course: '课程不存在', comment: '评论不存在' }
 
-function exists(ctx: ServerContext, kind: Kind, id: number): boolean {
+/** Published articles can be acted on; their comments can also be read while the article waits for review. */
+function exists(ctx: ServerContext, kind: Kind, id: number, reading: boolean): boolean {
   if (kind === 'course') return ctx.db.prepare('SELECT 1 FROM courses WHERE id = ? AND status = 1').get(id) !== undefined
   if (kind === 'comment') return ctx.db.prepare('SELECT 1 FROM comments WHERE id = ? AND status = 1').get(id) !== undefined
-  return hasTable(ctx, 'articles') && ctx.db.prepare('SELECT 1 FROM articles WHERE id = ?').get(id) !== undefined
+  return ctx.db.prepare(`SELECT 1 FROM articles WHERE id = ? AND status IN (${reading ? '0, 1' : '1'})`).get(id) !== undefined
 }
 
-function item(ctx: ServerContext, input: Input, table: Record<number, Kind>): { type: number; id: number } {
+function item(ctx: ServerContext, input: Input, table: Record<number, Kind>, reading = false): { type: number; id: number } {
   const type = input.int('type')
   const kind = table[type]
   if (!kind) throw new ApiError('类型错误')
   const id = input.int('item_id', { min: 1 })
-  if (!exists(ctx, kind, id)) throw new ApiError(MISSING[kind])
+  if (!exists(ctx, kind, id, reading)) throw new ApiError(MISSING[kind])
   return { type, id }
 }
 
@@ -67,7 +64,7 @@ export function interactionRoutes(r: Router): void {
 
   /** Approved comments of an article or course, newest first, with the caller's likes. */
   r.get('/common/comment-log', 'public', ({ input, user }) => {
-    const { type, id } = item(ctx, input, ITEM_TYPES.comment)
+    const { type, id } = item(ctx, input, ITEM_TYPES.comment, true)
     const rows = ctx.db
       .prepare(
         `SELECT c.id, c.user_id, u.user_name, u.head_img, c.text, c.created_at,
@@ -111,6 +108,7 @@ export function interactionRoutes(r: Router): void {
   r.post('/common/report', 'user', ({ input, user }) => {
     const { type, id } = item(ctx, input, ITEM_TYPES.report)
     const reason = input.optionalText('content', { label: '举报理由', max: 200 }) ?? ''
+    if (reason === '') throw new ApiError('请输入举报内容')
     ctx.db.prepare('INSERT INTO reports (user_id, type, item_id, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(user.id, type, id, reason, ctx.now())
     return ok(null, '举报成功')
   })

@@ -53,6 +53,13 @@ export const screens: Partial<Record<RouteName, ScreenLoader>> = {
   'open-project': () => import('@/pages/expert/open-project/open-project.vue'),
   'ios-recharge': () => import('@/pages/my/ios-recharge/ios-recharge.vue'),
   'system-tip': () => import('@/pages/tips/system-tip/system-tip.vue'),
+  index: () => import('@/pages/tabbar/index/index.vue'),
+  activity: () => import('@/pages/index/activity/activity.vue'),
+  'activity-detail': () => import('@/pages/index/activity/activity-detail.vue'),
+  article: () => import('@/pages/index/article/article.vue'),
+  search: () => import('@/pages/search/search.vue'),
+  'articles-publish': () => import('@/pages/index/articles-publish/articles-publish.vue'),
+  'article-detail': () => import('@/pages/index/article/article-detail.vue'),
 }
 
 export const placeholderScreen: ScreenLoader = () => import('./stack/placeholder-screen.vue')

@@ -46,9 +46,15 @@ afterEach(() => {
 
 describe('screen stack', () => {
   it('draws the home tab with the four tab texts, a placeholder for unbuilt screens', async () => {
-    const { wrapper } = await mountStack()
-    expect(wrapper.findAll('.van-tabbar-item').map((item) => item.text())).toEqual(['首页', '专家机构', '学习培训', '我的'])
-    expect(wrapper.find('[data-route="index"] [data-placeholder]').exists()).toBe(true)
+    const built = screens.index
+    delete screens.index
+    try {
+      const { wrapper } = await mountStack()
+      expect(wrapper.findAll('.van-tabbar-item').map((item) => item.text())).toEqual(['首页', '专家机构', '学习培训', '我的'])
+      expect(wrapper.find('[data-route="index"] [data-placeholder]').exists()).toBe(true)
+    } finally {
+      screens.index = built
+    }
   })
 
   it('a tap on a tab switches to it, unguarded', async () => {

@@ -13,7 +13,9 @@ const tree: Record<string, unknown[]> = {
 function service() {
   const asked: string[] = []
   const http: HttpScript = (req) => {
-    const q = new URL(req.url, 'http://app').searchParams
+    const url = new URL(req.url, 'http://app')
+    if (!url.pathname.endsWith('/center/verfiy/major-list')) return ok(null)
+    const q = url.searchParams
     const level = q.get('level')
     const key = level === '3' ? `third:${q.get('sid')}` : level === '2' ? `second:${q.get('cid')}` : 'top'
     asked.push(key)

@@ -1,0 +1,34 @@
+// The activity record, its period as shown ("start ~ end") and whether it is still open for booking.
+import { formatDate, stampMs } from '@/utils/date'
+
+export interface ActivityRecord {
+  id: number | string
+  title?: string
+  summary?: string
+  img?: string
+  /** Unix stamps: 10 digits seconds, longer ms */
+  starttime?: number | string
+  endtime?: number | string
+  /** HTML (detail) */
+  text?: string
+  user_sign_up?: boolean | number | string
+  [field: string]: unknown
+}
+
+const day = (value: unknown) => {
+  const ms = stampMs(value)
+  return ms === null ? '-' : formatDate(ms)
+}
+
+export function periodText(record: Pick<ActivityRecord, 'starttime' | 'endtime'>): string {
+  return `${day(record.starttime)} ~ ${day(record.endtime)}`
+}
+
+/** Open while its end lies in the future; an activity without a readable end counts as ended. */
+export function isOpen(record: Pick<ActivityRecord, 'endtime'>, now: number): boolean {
+  const end = stampMs(record.endtime)
+  return end !== null && end > now
+}
+
+export const signedUp = (record: Pick<ActivityRecord, 'user_sign_up'>): boolean =>
+  record.user_sign_up === true || record.user_sign_up === 1 || record.user_sign_up === '1' || record.user_sign_up === 'true'

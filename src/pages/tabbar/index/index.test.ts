@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen, settle } from '@/test/mount-screen'
+import { localService } from '@/test/local-service'
+import { ok, refused } from '@/platform/fake'
+import type { HttpAnswer, HttpRequest } from '@/platform/types'
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+const course = (id: number) => ({ id, name: `课程${id}`, summary: '', total_money: 0, img: '', head_img: '', user_name: '', uid: 2 })
+const expert = (uid: number) => ({ id: uid, uid, user_name: `专家${uid}`, head_img: '', type: 1, major: [], intro: '', price: 99 })
+const article = (id: number) => ({ id, title: `文章${id}`, text: '<p>正文</p>', sourse: 3, created_at: '', star_num: 0, comment_num: 0 })
+const activity = (id: number) => ({ id, title: `活动${id}`, summary: '', img: '', starttime: 1700000000, endtime: 1900000000 })
+
+type Feeds = Record<'course' | 'service' | 'article' | 'activity', () => HttpAnswer | Promise<HttpAnswer>>
+
+/** The home tab's service, with the course switch and each feed's answer under the test's control. */
+function service(courseSwitch: unknown, feeds: Partial<Feeds> = {}) {
+  const asked: string[] = []
+  const all: Feeds = {
+    course: () => ok([course(1), course(2)]),
+    service: () => ok([expert(7)]),
+    article: () => ok([article(3)]),
+    activity: () => ok([activity(4)]),
+    ...feeds,
+  }
+  const http = (req: HttpRequest): HttpAnswer | Promise<HttpAnswer> => {
+    const path = new URL(req.url, 'http://app').pathname
+    const feed = /\/index\/(course|service|article|activity)$/.exec(path)?.[1] as keyof Feeds | undefined
+    if (feed) {
+      asked.push(feed)
+      return all[feed]()
+    }
+    if (path.endsWith('/common/get-config')) return ok({ text: { course: courseSwitch } })
+    return ok([])
+  }
+  return { http, asked }
+}
+
+async function home(courseSwitch: unknown = 1, feeds: Partial<Feeds> = {}, setup?: (view: Awaited<ReturnType<typeof mountScreen>>) => void) {
+  const s = service(courseSwitch, feeds)
+  const view = await mountScreen('index', { http: s.http })
+  setup?.(view)
+  const page = () => view.screen()
+  const shortcuts = () => page().findAll('.shortcuts__item').map((b) => b.text())
+  const sections = () => page().findAll('.section__title').map((h) => h.text())
+  const rows = () => ({
+    course: page().findAll('.course-row').length,
+    expert: page().findAll('.expert-row').length,
+    article: page().findAll('.article-row').length,
+    activity: page().findAll('.activity-row').length,
+  })
+  return { ...view, ...s, page, shortcuts, sections, rows }
+}
+
+describe('the home tab', () => {
+  it('a visitor sees the banner, the four shortcuts and the four sections from the local service', async () => {
+    const local = await localService()
+    const view = await mountScreen('index', { http: local.http })
+    await settle()
+    const page = view.screen()
+    expect(page.find('.banner img').exists()).toBe(true)
+    expect(page.findAll('.shortcuts__item').map((b) => b.text())).toEqual(['知识学习', '专家机构', '干货文章', '主题活动'])
+    expect(page.findAll('.section__title').map((h) => h.text())).toEqual(['知识学习', '专家机构', '干货文章', '主题活动'])
+    for (const row of ['.course-row', '.expert-row', '.article-row', '.activity-row']) expect(page.findAll(row).length, row).toBeGreaterThan(0)
+    await local.app.close()
+  })
+
+  it('at start the three feeds are asked twice (show and the automatic pull-down) and courses once', async () => {
+    const view = await home()
+    expect(view.asked.filter((f) => f === 'course')).toHaveLength(1)
+    for (const feed of ['service', 'article', 'activity']) expect(view.asked.filter((f) => f === feed)).toHaveLength(2)
+  })
+
+  it.each<[string, unknown, string | null, string[], string]>([
+    ['courses on', 1, null, ['知识学习', '专家机构', '干货文章', '主题活动'], 'push'],
+    ['courses off, activities the third tab', 0, 'activity', ['专家机构', '干货文章', '主题活动'], 'tab'],
+    ['courses off but the tab bar unchanged', '0', null, ['专家机构', '干货文章', '主题活动'], 'push'],
+  ])('%s: shortcuts and how "主题活动" opens', async (_case, courseSwitch, tab2, labels, how) => {
+    const view = await home(courseSwitch, {}, (v) => {
+      if (tab2) v.navigator.setTabItem(2, { text: '主题活动', route: tab2 })
+    })
+    expect(view.shortcuts()).toEqual(labels)
+    expect(view.sections().includes('知识学习')).toBe(labels.includes('知识学习'))
+    const more = view.page().findAll('.section').find((s) => s.find('.section__title').text() === '主题活动')!.find('.section__more')
+    await more.trigger('click')
+    await settle()
+    expect(view.navigator.top.value?.route.name).toBe('activity')
+    expect(view.navigator.state.activeTab === 'activity').toBe(how === 'tab')
+  })
+
+  it('an empty course feed keeps its heading; an empty expert, article or activity feed hides its section', async () => {
+    const view = await home(1, { course: () => ok([]), service: () => ok([]), activity: () => ok([]) })
+    expect(view.sections()).toEqual(['知识学习', '干货文章'])
+    expect(view.rows()).toEqual({ course: 0, expert: 0, article: 1, activity: 0 })
+  })
+
+  it('a return to the tab refreshes experts, articles and activities but not courses; a failed feed keeps its rows', async () => {
+    let articles = ok([article(3)])
+    let courses = ok([course(1), course(2)])
+    const view = await home(1, { article: () => articles, course: () => courses })
+    expect(view.rows()).toEqual({ course: 2, expert: 1, article: 1, activity: 1 })
+
+    articles = refused(0, '服务繁忙')
+    courses = ok([course(5)])
+    await view.navigator.push('activity')
+    await settle()
+    view.navigator.back()
+    await settle()
+    expect(view.asked.filter((f) => f === 'course')).toHaveLength(1)
+    expect(view.rows()).toEqual({ course: 2, expert: 1, article: 1, activity: 1 })
+    expect(view.platform.records.toasts).toContain('服务繁忙')
+  })
+
+  it('a pull-down asks all four feeds and ends after a second, even while the feeds have not answered', async () => {
+    let hang = false
+    const slow = (answer: HttpAnswer) => () => (hang ? new Promise<HttpAnswer>(() => {}) : answer)
+    const view = await home(1, { course: slow(ok([])), service: slow(ok([])), article: slow(ok([])), activity: slow(ok([])) })
+    vi.useFakeTimers()
+    hang = true
+    const before = view.asked.length
+    const pull = view.page().findComponent({ name: 'van-pull-refresh' })
+    const pulling = () => (pull.vm.$props as { modelValue: boolean }).modelValue
+    pull.vm.$emit('refresh')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(view.asked.slice(before).sort()).toEqual(['activity', 'article', 'course', 'service'])
+    expect(pulling()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(pulling()).toBe(false)
+  })
+})
