@@ -68,6 +68,36 @@ describe('own courses', () => {
   })
 })
 
+describe('own and collected articles', () => {
+  it('lists the author\'s own articles, deletes only their own once, and the deleted one leaves every list and its detail', async () => {
+    ;({ app } = await testServer())
+    // the seeded ordinary user wrote articles, one of them waiting for review
+    const author = await sessionFor(app, PHONES.user)
+    const list = async (token: string, path: string) => (await api(app, 'GET', path, { token, data: { page: 1, page_size: 50 } })).data.data as Array<{ id: number; uid: number; status: number }>
+    const own = await list(author, '/api/user/getMyArticleList')
+    expect(own.length).toBeGreaterThan(1)
+    expect(own.every((a) => a.uid === 1)).toBe(true)
+    expect(own.some((a) => a.status === 0)).toBe(true)
+    const id = own.find((a) => a.status === 1)!.id
+    const del = (token: string, status = 2) => api(app, 'POST', '/api/user/updateMyArticleStatus', { token, data: { id, status } })
+    expect((await del(await sessionFor(app, PHONES.expert))).msg).toBe('文章不存在')
+    expect((await del(author, 1)).msg).toBe('不支持的操作')
+    expect((await del(author)).status).toBe(1)
+    expect((await del(author)).msg).toBe('文章不存在')
+    expect((await list(author, '/api/user/getMyArticleList')).map((a) => a.id)).not.toContain(id)
+    expect((await api(app, 'GET', '/api/article/detail', { data: { article_id: id } })).status).toBe(0)
+  })
+
+  it('lists the articles the user collected', async () => {
+    ;({ app } = await testServer())
+    const token = await sessionFor(app, PHONES.user)
+    const [first] = (await api(app, 'GET', '/api/article/index', { data: { page: 1, page_size: 1 } })).data.data
+    await api(app, 'POST', '/api/common/collection', { token, data: { type: 2, item_id: first.id } })
+    const rows = (await api(app, 'GET', '/api/user/getMyCollectionArticelList', { token, data: { page: 1, page_size: 10 } })).data.data
+    expect(rows.map((a: { id: number; is_collection: number }) => [a.id, a.is_collection])).toEqual([[first.id, 1]])
+  })
+})
+
 describe('follows', () => {
   it('list followed experts and institutions apart, as expert rows', async () => {
     ;({ app } = await testServer())
