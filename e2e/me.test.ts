@@ -1,9 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { envelope, expect, test } from './fixtures'
 
-// Each journey makes its own user.
+// Each journey makes its own user, from a phone range (133…) no other journey file draws from.
 let serial = 0
-const freshPhone = () => `134${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`
+const freshPhone = () => `133${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`
 
 async function freshUser(api: APIRequestContext, fields: { cash?: number; user_name?: string } = {}) {
   const phone = freshPhone()
