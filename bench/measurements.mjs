@@ -118,7 +118,7 @@ export const measurements = [
       const { context, page } = await openPage(browser, { cpuRate, storage: RETURNING })
       try {
         await page.goto(`${app}/`)
-        const row = page.locator(`[data-route="index"] .article-row__open[aria-label="${article.title}"]`).first()
+        const row = page.locator('[data-route="index"]').getByRole('link', { name: article.title, exact: true }).first()
         for (let i = 0; i <= runs; i++) {
           await row.waitFor({ state: 'visible', timeout: 30_000 })
           const elapsed = await tapToPaint(page, row, ARTICLE_BODY)

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module'
 import type { APIRequestContext, Frame, Page } from '@playwright/test'
 import { routes, type RouteName } from '../src/router/routes'
 import { screens } from '../src/router/screens'
-import { envelope, expect, test } from './fixtures'
+import { envelope, expect, newUser, test } from './fixtures'
 
 // The automated accessibility check (axe-core: WCAG 2 A/AA and best practices) over every screen that
 // has a component in the screen table, once for a visitor and once for a signed-in user. Critical and
@@ -134,7 +134,6 @@ function sideways(page: Page) {
   })
 }
 
-let serial = 0
 for (const who of ['visitor', 'user'] as const) {
   test.describe(`as a ${who}`, () => {
     let token: string | undefined
@@ -142,8 +141,9 @@ for (const who of ['visitor', 'user'] as const) {
 
     test.beforeAll(async ({ api }) => {
       if (who === 'visitor') return
-      const phone = `136${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`
-      ;({ token } = await envelope<{ token: string }>(await api.post('/dev/user', { data: { phone, cash: 500, score: 100 } })))
+      const user = await newUser(api, { cash: 500, score: 100 })
+      const phone = user.phone
+      token = user.token
       // an order of their own, for the order screens
       const qa = await service(api, 1)
       if (!qa) return

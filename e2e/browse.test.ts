@@ -77,8 +77,9 @@ test('an empty category shows "~ 暂无数据 ~", and "回首页" leads home', a
   await expect(page.locator('.van-tabbar-item--active')).toHaveText('首页')
 })
 
-test('a banner of the web kind opens the web page screen with its address', async ({ page }) => {
+test('a banner of the web kind opens the web page screen with its address, a page of this service', async ({ page, baseURL }) => {
   await page.goto('/#/pages/tabbar/study/study')
   await page.getByRole('img', { name: '学习指南' }).click()
-  await expect(page).toHaveURL(/#\/pages\/webView\/webView\?url=https%3A%2F%2Fmoravo\.example%2Fstudy/)
+  await expect(page).toHaveURL(new RegExp(`#/pages/webView/webView\\?url=${encodeURIComponent(`${baseURL}/h5/study`).replace(/[.]/g, '\\.')}`))
+  await expect(page.frameLocator('.web-view__frame').getByRole('heading', { name: '学习指南' })).toBeVisible()
 })

@@ -1,26 +1,17 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { encodePng } from '../server/media/png'
-import { envelope, expect, test } from './fixtures'
+import { envelope, expect, newUser, signIn, test } from './fixtures'
 
 // Home and content journeys. Each signs in as a user of its own (/dev/user) or stays a visitor.
 
+// a phone for a registration through the app's own road (made-up users of /dev/user start with 199)
 let serial = 0
 const phoneOf = () => `134${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`
-
-async function newUser(api: APIRequestContext) {
-  const phone = phoneOf()
-  const user = await envelope<{ token: string; id: number }>(await api.post('/dev/user', { data: { phone } }))
-  return { phone, ...user }
-}
 
 /** A fresh user signed in before the app loads. */
 async function signedIn(api: APIRequestContext, page: Page) {
   const user = await newUser(api)
-  await page.addInitScript((token) => {
-    if (window.sessionStorage.getItem('e2e:signed-in') === token) return
-    window.localStorage.setItem('x_token', token)
-    window.sessionStorage.setItem('e2e:signed-in', token)
-  }, user.token)
+  await signIn(page, user.token)
   return user
 }
 
@@ -134,9 +125,10 @@ test('a logged-in user books an activity and sees the booked state, then cancels
   await signedIn(api, page)
   await page.goto('/#/pages/index/activity/activity')
   const list = screen(page, 'activity')
-  const row = list.getByRole('link', { name: '商务英语口语角' })
+  const link = list.getByRole('link', { name: '商务英语口语角' })
+  const row = list.locator('.activity-row').filter({ has: page.getByRole('link', { name: '商务英语口语角' }) })
   await expect(row.getByText('预约报名')).toBeVisible()
-  await row.click()
+  await link.click()
 
   const detail = screen(page, 'activity-detail')
   await expect(detail.getByText('报名中')).toBeVisible()
@@ -149,8 +141,8 @@ test('a logged-in user books an activity and sees the booked state, then cancels
 
   await page.goBack()
   await page.reload()
-  await expect(list.getByRole('link', { name: '商务英语口语角' }).getByText('已预约')).toBeVisible()
-  await list.getByRole('link', { name: '商务英语口语角' }).click()
+  await expect(row.getByText('已预约')).toBeVisible()
+  await link.click()
   await detail.getByRole('button', { name: '取消报名' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect(detail.getByRole('button', { name: '预约报名' })).toBeVisible()

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { envelope, expect, test } from './fixtures'
+import { envelope, expect, newUser, test } from './fixtures'
 
 // Journeys of the expert side: finding an expert and booking them, and becoming an expert who opens a
 // service that another user then buys. Every journey makes its own users.
@@ -7,16 +7,13 @@ import { envelope, expect, test } from './fixtures'
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 
-let serial = 0
 interface Fresh {
   phone: string
   token: string
   id: number
 }
 async function freshUser(api: APIRequestContext, cash = 0): Promise<Fresh> {
-  const phone = `135${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`
-  const user = await envelope<{ token: string; id: number }>(await api.post('/dev/user', { data: { phone, cash } }))
-  return { phone, ...user }
+  return newUser(api, { cash })
 }
 
 /** A phone-sized page of its own browser context, signed in as the user before the app loads. */

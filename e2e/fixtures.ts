@@ -38,6 +38,29 @@ export async function envelope<T>(res: APIResponse): Promise<T> {
   return body.data
 }
 
+export interface NewUser {
+  id: number
+  phone: string
+  token: string
+}
+
+/**
+ * A user of one journey alone, made through the dev endpoint; the service picks a phone no other journey
+ * holds. `cash` is yuan.
+ */
+export async function newUser(api: APIRequestContext, fields: { cash?: number; score?: number; vip_days?: number; user_name?: string } = {}): Promise<NewUser> {
+  return envelope<NewUser>(await api.post('/dev/user', { data: fields }))
+}
+
+/** Signs a page (or every page of a context) in with `token` before the app loads, once per tab. */
+export async function signIn(target: Pick<Page, 'addInitScript'>, token: string): Promise<void> {
+  await target.addInitScript((value) => {
+    if (window.sessionStorage.getItem('e2e:signed-in') === value) return
+    window.localStorage.setItem('x_token', value)
+    window.sessionStorage.setItem('e2e:signed-in', value)
+  }, token)
+}
+
 /** Options of a journey. */
 export interface JourneyOptions {
   /** false (the default): a returning user, who saw the guide and gave the consent; true: the very first start */

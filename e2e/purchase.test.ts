@@ -1,21 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { envelope, expect, test } from './fixtures'
+import { envelope, expect, newUser, signIn, test } from './fixtures'
 
 // Seeded courses: 4 "Python编程进阶课" has one paid lesson (299); 2 "Python编程实战训练营" costs 199 with
 // a free first lesson and two at 99.5; 6 has a free first lesson and two at 64.
 const COURSE_URL = (id: number) => `/#/pages/study/course-detail/course-detail?id=${id}`
 
-let serial = 0
 /** A fresh user of this journey alone, signed in before the app loads. */
 async function freshUser(api: APIRequestContext, page: Page, fields: { cash?: number } = {}) {
-  const phone = `137${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`
-  const user = await envelope<{ token: string; id: number }>(await api.post('/dev/user', { data: { phone, ...fields } }))
-  await page.addInitScript((token) => {
-    if (window.sessionStorage.getItem('e2e:signed-in') === token) return
-    window.localStorage.setItem('x_token', token)
-    window.sessionStorage.setItem('e2e:signed-in', token)
-  }, user.token)
-  return { phone, ...user }
+  const user = await newUser(api, fields)
+  await signIn(page, user.token)
+  return user
 }
 
 test.beforeEach(async ({ page }) => {
@@ -73,7 +67,7 @@ test('a user with enough balance buys the whole course and then watches it witho
 
   const payment = screen(page, 'payment')
   await expect(payment.getByText('需支付金额：￥199')).toBeVisible()
-  await expect(payment.getByText('(Moravo币￥300)')).toBeVisible()
+  await expect(payment.getByText('(Moravo币￥300.00)')).toBeVisible()
   await page.screenshot({ path: 'test-results/purchase-payment.png' })
   await payment.getByRole('button', { name: '立即购买' }).click()
   await expect(page.getByText('确认使用余额支付199？')).toBeVisible()
@@ -81,8 +75,8 @@ test('a user with enough balance buys the whole course and then watches it witho
 
   const mine = screen(page, 'my-course')
   await expect(mine.getByRole('link', { name: 'Python编程实战训练营' })).toBeVisible()
-  const info = await envelope<{ cash: number }>(await api.get('/api/user/info', { headers: { Authtoken: user.token } }))
-  expect(info.cash).toBe(101)
+  const info = await envelope<{ cash: string }>(await api.get('/api/user/info', { headers: { Authtoken: user.token } }))
+  expect(info.cash).toBe('101.00')
 
   // back lands on the course, now owned: the lessons play in full
   await page.goBack()

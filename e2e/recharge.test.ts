@@ -1,23 +1,17 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { envelope, expect, test } from './fixtures'
+import { envelope, expect, newUser, signIn, test } from './fixtures'
 
 const RECHARGE_URL = '/#/pages/my/ios-recharge/ios-recharge'
 
-let serial = 0
 /** A fresh user of this journey alone, signed in before the app loads. */
 async function freshUser(api: APIRequestContext, page: Page) {
-  const phone = `136${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`
-  const user = await envelope<{ token: string; id: number }>(await api.post('/dev/user', { data: { phone } }))
-  await page.addInitScript((token) => {
-    if (window.sessionStorage.getItem('e2e:signed-in') === token) return
-    window.localStorage.setItem('x_token', token)
-    window.sessionStorage.setItem('e2e:signed-in', token)
-  }, user.token)
+  const user = await newUser(api)
+  await signIn(page, user.token)
   return user
 }
 
 const balance = async (api: APIRequestContext, token: string) =>
-  (await envelope<{ cash: number }>(await api.get('/api/user/info', { headers: { Authtoken: token } }))).cash
+  (await envelope<{ cash: string }>(await api.get('/api/user/info', { headers: { Authtoken: token } }))).cash
 
 test('a user recharges a package with the sandbox store and the balance grows by exactly that package', async ({ page, api }) => {
   const user = await freshUser(api, page)
@@ -40,7 +34,7 @@ test('a user recharges a package with the sandbox store and the balance grows by
 
   await expect(screen.getByText('Moravo币余额：68')).toBeVisible()
   await expect(screen.getByRole('button', { name: '立即充值' })).toBeEnabled()
-  expect(await balance(api, user.token)).toBe(68)
+  expect(await balance(api, user.token)).toBe('68.00')
   expect(await page.evaluate(() => window.localStorage.getItem('iap_pending'))).toBeNull()
   await page.screenshot({ path: 'test-results/recharge-done.png' })
 
@@ -48,5 +42,5 @@ test('a user recharges a package with the sandbox store and the balance grows by
   await screen.getByRole('button', { name: '立即充值' }).click()
   await page.getByRole('button', { name: '取消', exact: true }).click()
   await expect(page.getByText('支付失败!')).toBeVisible()
-  expect(await balance(api, user.token)).toBe(68)
+  expect(await balance(api, user.token)).toBe('68.00')
 })

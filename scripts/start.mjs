@@ -7,8 +7,13 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { bin, heading, ROOT, run } from './lib.mjs'
 
+// Share links start with the H5 site; unless one is set, it is this service's own, at the address it will listen on.
+const host = process.env.HOST ?? '127.0.0.1'
+const publicBase = process.env.MORAVO_PUBLIC_BASE || `http://${host.includes(':') ? `[${host}]` : host}:${process.env.PORT ?? 8080}`
+const h5Site = process.env.MORAVO_H5_SITE || `${publicBase.replace(/\/+$/, '')}/h5`
+
 heading('build (vite build)')
-const build = await run(bin('vite'), ['build'])
+const build = await run(bin('vite'), ['build'], { env: { MORAVO_H5_SITE: h5Site } })
 if (build.code !== 0) {
   console.error('The build failed; the service was not started.')
   process.exit(build.code)

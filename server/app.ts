@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import websocket from '@fastify/websocket'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -10,6 +10,9 @@ import { openDatabase } from './db'
 import { seedOnce } from './db/seed'
 import { fail } from './http/envelope'
 import { createRouter } from './http/router'
+import { earlyRefusals, installRefusals, NOT_FOUND } from './http/refusals'
+import { installHeaders } from './http/headers'
+import { createThrottles, type ThrottleSettings } from './http/throttle'
 import { SOCKET_MAX_PAYLOAD } from './http/socket'
 import { registerRoutes } from './routes'
 import { UPLOAD_MAX_BYTES } from './routes/upload'
@@ -20,8 +23,10 @@ import { ImRelay, imDevRoutes, imSocketRoute } from './im'
 import { PushHub, pushDevRoutes, pushSocketRoute } from './sandbox/push'
 import { devRoutes } from './sandbox/dev'
 import { walletDevRoutes } from './wallet/routes'
+import { orderDevRoutes } from './sandbox/orders'
 import { expertDevRoutes } from './sandbox/experts'
 import { contentDevRoutes } from './sandbox/content'
+import { h5Routes } from './h5/site'
 import { iapSandboxRoutes } from './iap'
 
 export interface ServerOptions {
@@ -41,7 +46,23 @@ export interface ServerOptions {
   imSecret?: string
   /** password of the seeded demo accounts (MORAVO_DEMO_PASSWORD; "moravo123" by default) */
   demoPassword?: string
-  logger?: boolean
+  /**
+   * where the service is reached (MORAVO_PUBLIC_BASE; the address `npm start` listens on by default):
+   * every absolute address it hands out starts with it, never with the request's Host header
+   */
+  publicBase?: string
+  /** limits of the throttles (login failures, SMS codes, posting); the defaults otherwise */
+  throttles?: Partial<ThrottleSettings>
+  logger?: FastifyServerOptions['logger']
+}
+
+export const DEFAULT_PUBLIC_BASE = 'http://127.0.0.1:8080'
+
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
 }
 
 const contexts = new WeakMap<FastifyInstance, ServerContext>()
@@ -59,28 +80,26 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const PROCESS_IM_SECRET = randomBytes(32)
 const PROCESS_VOD_SECRET = randomBytes(32)
 
-const CLIENT_ERRORS: Record<string, string> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: '请求格式错误',
-  FST_ERR_CTP_EMPTY_JSON_BODY: '请求格式错误',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
-  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
-}
-
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({ logger: options.logger ?? false, ...earlyRefusals })
   const db = openDatabase(options.db ?? ':memory:')
   app.addHook('onClose', async () => db.close())
 
   const clock = options.clock ?? Date.now
   let offset = 0
+  const now = () => clock() + offset
   const imSecret = options.imSecret ?? process.env.MORAVO_IM_SECRET
+  const publicBase = (options.publicBase ?? DEFAULT_PUBLIC_BASE).replace(/\/+$/, '')
+  if (!/^https?:\/\/[^/\s]+$/i.test(publicBase)) throw new Error(`the public base address must be http(s)://host[:port], not ${publicBase}`)
   const ctx: ServerContext = {
     db,
-    now: () => clock() + offset,
+    now,
     advanceClock: (ms) => {
       offset += ms
     },
     production: options.production ?? false,
+    publicBase,
+    throttles: await createThrottles(app, now, options.throttles),
     uploadDir: resolve(options.uploadDir ?? join(ROOT, '.data/uploads')),
     emojiDir: resolve(options.emojiDir ?? join(ROOT, 'src/static/img/emoji')),
     secrets: { im: imSecret ? Buffer.from(imSecret, 'utf8') : PROCESS_IM_SECRET, vod: PROCESS_VOD_SECRET },
@@ -89,15 +108,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   contexts.set(app, ctx)
   seedOnce({ db, now: ctx.now(), demoPassword: options.demoPassword ?? process.env.MORAVO_DEMO_PASSWORD ?? 'moravo123' })
 
-  app.setErrorHandler((error: FastifyError, req, reply) => {
-    const code = error.statusCode ?? 500
-    if (code >= 500) {
-      req.log.error(error)
-      return reply.code(500).send(fail('服务器出错了'))
-    }
-    return reply.code(200).send(fail(CLIENT_ERRORS[error.code] ?? '请求无效'))
-  })
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
+  installRefusals(app)
+  await installHeaders(app, { secure: publicBase.startsWith('https:') })
 
   await app.register(websocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD } })
   const relay = new ImRelay(ctx)
@@ -130,10 +142,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (!ctx.production) {
     await app.register(
       async (scope) => {
+        // staff actions for tests and demos on this machine only: another machine gets nothing here
+        scope.addHook('onRequest', async (req, reply) => {
+          if (!isLoopback(req.socket.remoteAddress)) return reply.code(404).send(fail(NOT_FOUND))
+        })
         const dev = createRouter(scope, ctx)
         devRoutes(dev)
         walletDevRoutes(dev)
         studyDevRoutes(dev)
+        orderDevRoutes(dev)
         expertDevRoutes(dev)
         contentDevRoutes(dev)
         imDevRoutes(dev, relay)
@@ -143,6 +160,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       { prefix: '/dev' },
     )
   }
+
+  h5Routes(app)
 
   if (options.staticDir) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: ['index.html'], list: false })

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
+import type { Throttles } from './http/throttle'
 
 /** What every route module and sandbox gets: the database, the service's time and its secrets. */
 export interface ServerContext {
@@ -9,6 +10,9 @@ export interface ServerContext {
   /** shifts now() by ms; dev only */
   advanceClock(ms: number): void
   production: boolean
+  /** the address the service is reached at (scheme, host, port, no trailing slash); every absolute address it hands out starts with it */
+  publicBase: string
+  throttles: Throttles
   uploadDir: string
   emojiDir: string
   secrets: {
@@ -18,4 +22,10 @@ export interface ServerContext {
     vod: Buffer
   }
   log: FastifyBaseLogger
+}
+
+/** An absolute address under the service's public base; addresses that already are absolute stay as they are. */
+export function publicUrl(ctx: Pick<ServerContext, 'publicBase'>, pathOrUrl: string): string {
+  if (/^https?:\/\//i.test(pathOrUrl)) return pathOrUrl
+  return `${ctx.publicBase}${pathOrUrl.startsWith('/') ? '' : '/'}${pathOrUrl}`
 }

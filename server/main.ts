@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer, ROOT } from './app'
+import type { ThrottleSettings } from './http/throttle'
 import { demoAccounts } from './db/seed'
 
 const port = Number(process.env.PORT ?? 8080)
@@ -11,19 +12,39 @@ const production = process.env.NODE_ENV === 'production'
 const dist = join(ROOT, 'dist')
 const staticDir = existsSync(join(dist, 'index.html')) ? dist : undefined
 
+/** MORAVO_THROTTLES: JSON with the limits to change, e.g. {"loginPerPhone":{"max":5,"windowMs":900000}} */
+function throttleSettings(text: string | undefined): Partial<ThrottleSettings> {
+  if (!text) return {}
+  try {
+    const value: unknown = JSON.parse(text)
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Partial<ThrottleSettings>
+  } catch {
+    // reported below
+  }
+  throw new Error('MORAVO_THROTTLES must be a JSON object, e.g. {"loginPerPhone":{"max":5,"windowMs":900000}}')
+}
+
+const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+const publicBase = process.env.MORAVO_PUBLIC_BASE || address
+
 const app = await buildServer({
   db: dbPath,
   production,
   staticDir,
   uploadDir: join(ROOT, '.data/uploads'),
-  logger: process.env.MORAVO_LOG === '1',
+  publicBase,
+  throttles: throttleSettings(process.env.MORAVO_THROTTLES),
+  // a fault of the service is always logged; MORAVO_LOG=1 logs every request
+  logger: { level: process.env.MORAVO_LOG === '1' ? 'info' : 'error' },
 })
-await app.listen({ port, host })
+// the address really listened on (PORT=0 picks a free port)
+const listening = new URL(await app.listen({ port, host }))
+const shown = `http://${listening.host}`
 
-const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 const roles: Record<number, string> = { 1: 'user', 2: 'expert', 3: 'institution' }
 const lines = [
-  `Moravo local service on ${address}${staticDir ? '' : ' (no dist/: API only; run npm run build for the app)'}`,
+  `Moravo local service on ${shown}${staticDir ? '' : ' (no dist/: API only; run npm run build for the app)'}`,
+  ...(publicBase !== address ? [`public address: ${publicBase}`] : []),
   `database: ${dbPath}${production ? ', production mode (no /dev endpoints)' : ''}`,
   // a password of one's own (MORAVO_DEMO_PASSWORD) is not echoed
   `demo accounts (as seeded when the database was created), password: ${process.env.MORAVO_DEMO_PASSWORD ? 'the MORAVO_DEMO_PASSWORD setting' : 'moravo123'}`,

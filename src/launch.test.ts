@@ -1,14 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia } from 'pinia'
 import { createFakePlatform, ok, refused, type FakePlatformOptions, type HttpScript } from '@/platform/fake'
+import type { HttpAnswer } from '@/platform/types'
 import { createServices } from '@/services'
 import { LAUNCH_FLAG_KEY, notificationOpened, onLaunch, PRIVACY_POLICY_KEY, watchAppVisibility } from './launch'
 
 const RETURNING = { [LAUNCH_FLAG_KEY]: 'true', [PRIVACY_POLICY_KEY]: '1' }
 
-function launch(answers: { update?: unknown; module?: unknown } = {}, options: FakePlatformOptions = {}) {
+function launch(answers: { update?: unknown; module?: unknown; info?: HttpAnswer | 'no answer' } = {}, options: FakePlatformOptions = {}) {
   const http: HttpScript = (req) => {
     if (req.url.includes('/index/update')) return ok(answers.update ?? [])
+    if (req.url.includes('/user/info') && answers.info) {
+      if (answers.info === 'no answer') throw new Error('offline')
+      return answers.info
+    }
     if (req.url.includes('/common/get-config')) return answers.module === 'fail' ? refused(0, '') : ok(answers.module ?? { text: { course: 1 } })
     return ok()
   }
@@ -64,6 +69,17 @@ describe('update check', () => {
     expect(platform.records.events.some((e) => e.startsWith('install'))).toBe(false)
     expect(platform.records.toasts).toEqual(['更新失败！'])
     expect(platform.isLoading()).toBe(false)
+  })
+
+  it('a dialog closed by the back key updates nothing', async () => {
+    const { platform } = launch(
+      { update: { version: '1.0.8', content: '', hot_update: 1, download: 'https://pkg.test/a.wgt' } },
+      { dialogAnswers: [false], storage: RETURNING },
+    )
+    await flush()
+    expect(platform.records.dialogs).toHaveLength(1)
+    expect(platform.records.events.some((e) => e.startsWith('download'))).toBe(false)
+    expect(platform.records.loading).toEqual([])
   })
 
   it('a failed install is reported too', async () => {
@@ -129,6 +145,47 @@ describe('first screen and tab 2', () => {
     expect(platform.records.events).not.toContain('last push asked')
     await vi.advanceTimersByTimeAsync(1)
     expect(platform.records.events).toContain('last push asked')
+  })
+})
+
+describe('a returning user', () => {
+  const infoRequests = (platform: { records: { requests: { url: string }[] } }) => platform.records.requests.filter((r) => r.url.startsWith('/api/user/info')).length
+
+  it.each([
+    { token: 'a valid one', info: ok({ id: 7, user_name: '陈小满' }), user: 7, tokenKept: true, guardAsksAgain: false, wallet: 'wallet' },
+    { token: 'one the service refuses', info: refused(4, '登录已过期'), user: undefined, tokenKept: false, guardAsksAgain: false, wallet: 'login' },
+    { token: 'one sent while offline', info: 'no answer' as const, user: undefined, tokenKept: true, guardAsksAgain: true, wallet: 'login' },
+  ])('with $token stored: the record is loaded once at start, quietly; the guard behaves as before afterwards', async ({ info, user, tokenKept, guardAsksAgain, wallet }) => {
+    const { navigator, platform, store } = launch({ info }, { storage: { ...RETURNING, x_token: 'stored' } })
+    await flush()
+    expect(store.userinfo.id).toBe(user)
+    expect(platform.storage.get('x_token') !== '').toBe(tokenKept)
+    expect(platform.records.toasts).toEqual([])
+    expect(navigator.top.value?.route.name).toBe('index')
+    expect(infoRequests(platform)).toBe(1)
+
+    await navigator.push('wallet')
+    await flush()
+    expect(infoRequests(platform)).toBe(guardAsksAgain ? 2 : 1)
+    expect(navigator.top.value?.route.name).toBe(wallet)
+  })
+
+  it('without a token nothing is asked at start', async () => {
+    const { platform } = launch()
+    await flush()
+    expect(platform.records.requests.some((r) => r.url.startsWith('/api/user/info'))).toBe(false)
+  })
+})
+
+describe('the phone\'s back key', () => {
+  it('closes the top screen, and leaves the app from the home tab', async () => {
+    const { navigator, platform } = launch()
+    await flush()
+    await navigator.push('document', { key: 'about_us' })
+    expect(platform.backKey()).toBe(true)
+    expect(navigator.top.value?.route.name).toBe('index')
+    expect(platform.backKey()).toBe(false)
+    expect(platform.records.events).toContain('quit')
   })
 })
 

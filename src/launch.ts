@@ -5,6 +5,8 @@ import type { AppStore } from '@/store'
 import type { Navigator } from '@/router/navigator'
 import type { ModuleSwitch } from '@/utils/module-switch'
 import { ImEvent } from '@/platform/types'
+import { TOKEN_KEY } from '@/utils/token'
+import { RequestError } from '@/utils/request'
 import { IAP_PENDING_KEY } from '@/mixins/payment/iap-pending'
 
 export interface UpdateInfo {
@@ -40,7 +42,8 @@ function isUpdate(data: unknown): data is UpdateInfo {
 async function applyUpdate(deps: LaunchDeps, update: UpdateInfo) {
   const { ui, device } = deps.platform
   const log = deps.log ?? (() => {})
-  await ui.dialog({ title: `有新版本！V${update.version}`, content: update.content ?? '', showCancel: false })
+  // only a confirm goes on: the back key closes the dialog as a cancel
+  if (!(await ui.dialog({ title: `有新版本！V${update.version}`, content: update.content ?? '', showCancel: false }))) return
   if (Number(update.hot_update) === 0) {
     if (update.download) device.openExternal(update.download).catch((error: unknown) => log('open failed', error))
     return
@@ -65,11 +68,30 @@ async function applyUpdate(deps: LaunchDeps, update: UpdateInfo) {
   setTimeout(() => device.restart(), 2000)
 }
 
+/**
+ * A token stored from an earlier start: the user record is loaded once, at start, so the tabs show the
+ * user at once. A token the service refuses makes the user a visitor quietly (no toast, no login
+ * screen over the home tab); without an answer the token stays, and the guard tries again later.
+ */
+export async function restoreUser(deps: Pick<LaunchDeps, 'platform' | 'store' | 'log'>): Promise<void> {
+  if (!deps.platform.storage.get(TOKEN_KEY) || deps.store.userinfo.id) return
+  try {
+    await deps.store.getInfo({ quiet: true })
+  } catch (error) {
+    if (error instanceof RequestError && error.message === 'error!') deps.store.resetToken()
+    else (deps.log ?? (() => {}))('user record not loaded at start', error)
+  }
+}
+
 /** Steps 1 to 8 of the launch, started one after the other without waiting for the asynchronous ones. */
 export function onLaunch(deps: LaunchDeps) {
   const { platform, families, navigator } = deps
   const log = deps.log ?? (() => {})
   const { device, storage, push } = platform
+
+  void restoreUser(deps)
+  // the phone's back key: the topmost sheet, popup, dropdown, viewer or dialog first, then the top screen
+  device.onBackKey(() => navigator.backKey())
 
   const platformName = device.platformName()
   device
@@ -119,6 +141,8 @@ export function notificationOpened(deps: Pick<LaunchDeps, 'platform' | 'navigato
 /** IM events into the store, subscribed once when the root is mounted. */
 export function subscribeIm(platform: Platform, store: AppStore) {
   platform.im.on(ImEvent.SDK_READY, () => store.toggleIsSDKReady(true))
+  // a dropped connection: screens wait for the next ready before they use the client
+  platform.im.on(ImEvent.SDK_NOT_READY, () => store.toggleIsSDKReady(false))
   platform.im.on(ImEvent.MESSAGE_RECEIVED, (messages) => store.pushCurrentMessageList(messages))
   platform.im.on(ImEvent.CONVERSATION_LIST_UPDATED, (list) => store.updateConversationList(list))
 }

@@ -9,6 +9,7 @@ import { createFamilies, createServiceApi, type Families, type ServiceApi } from
 import { defineAppStore, type AppStore } from '@/store'
 import { Navigator } from '@/router/navigator'
 import { createModuleSwitch, type ModuleSwitch } from '@/utils/module-switch'
+import { trackPopups } from '@/router/overlay-tracking'
 
 export interface AppServices {
   platform: Platform
@@ -62,6 +63,8 @@ const SERVICES_KEY: InjectionKey<AppServices> = Symbol('services')
 export function provideServices(app: App, services: AppServices) {
   app.use(services.pinia)
   app.provide(SERVICES_KEY, services)
+  // the popups of every screen join the overlays the back key closes first
+  trackPopups(app, services.platform.ui.overlays)
 }
 
 /** The app-wide objects, from any component. */

@@ -15,7 +15,7 @@ const MONEY_FIELDS: Record<string, { scalar?: true; fields?: string[] }> = {
 
 export type ConfigRecord = { text: unknown } & Record<string, unknown>
 
-function convert(key: string, text: unknown, to: (n: unknown) => number): unknown {
+function convert(key: string, text: unknown, to: (n: unknown) => number | string): unknown {
   const money = MONEY_FIELDS[key]
   if (!money) return text
   if (money.scalar) return to(text)

@@ -25,7 +25,8 @@ export interface UserInfo {
   role: number
   major: string[]
   score: number
-  cash: number
+  /** the balance in yuan, two decimals ("88.50") */
+  cash: string
   is_vip: number
   vip_expire_time: string
   notice: number
@@ -97,4 +98,10 @@ export function userInfo(ctx: ServerContext, id: number): UserInfo | undefined {
     verfiy_text: VERIFY_TEXT[user.verfiy_status] ?? '',
     message_no_view_count: count(ctx, 'SELECT COUNT(*) AS n FROM user_messages WHERE user_id = ? AND is_read = 0', id),
   }
+}
+
+/** A phone no user holds, for users the dev endpoints make up: 199 and eight digits, counted up. */
+export function nextFreePhone(ctx: ServerContext): string {
+  const last = ctx.db.prepare("SELECT phone FROM users WHERE phone LIKE '199________' ORDER BY phone DESC LIMIT 1").get() as { phone: string } | undefined
+  return last ? String(Number(last.phone) + 1) : '19900000001'
 }

@@ -141,8 +141,8 @@ describe('opening services', () => {
       { type: 2, price_fen: 30000, content: '项目' },
     ])
     expect((await get('/center/service/user', { user_id: user.id })).data).toEqual([
-      { id: first.data.id, uid: user.id, type: 1, content: '新的答疑', price: 29.9 },
-      { id: expect.any(Number), uid: user.id, type: 2, content: '项目', price: 300 },
+      { id: first.data.id, uid: user.id, type: 1, content: '新的答疑', price: '29.90' },
+      { id: expect.any(Number), uid: user.id, type: 2, content: '项目', price: '300.00' },
     ])
   })
 
@@ -155,7 +155,7 @@ describe('opening services', () => {
     expect((await post(user.token, '/center/service/create', { id: data.id, price: '12.5', content: '改' })).status).toBe(1)
     expect((await post(user.token, '/user/updateServiceStatus', { id: data.id, status: 0 })).status).toBe(1)
     expect((await get('/center/service/user', { user_id: user.id })).data).toEqual([])
-    expect((await get('/user/getVerfiyInfo', {}, user.token)).data.qna_info).toEqual({ id: data.id, uid: user.id, type: 1, content: '改', price: 12.5, status: 0 })
+    expect((await get('/user/getVerfiyInfo', {}, user.token)).data.qna_info).toEqual({ id: data.id, uid: user.id, type: 1, content: '改', price: '12.50', status: 0 })
   })
 
   it('adds categories as a union, in the order chosen, also to the user record', async () => {

@@ -36,9 +36,11 @@ export class Input {
     return value
   }
 
+  /** Text or a number written as text; a flag, list or record is refused, never stored as "true". */
   optionalText(name: string, options: { label?: string; max?: number } = {}): string | undefined {
     const value = this.scalar(name)
     if (value === undefined) return undefined
+    if (typeof value === 'boolean') throw new ApiError(`参数${name}格式错误`)
     const text = String(value).trim()
     if (options.max !== undefined && text.length > options.max) {
       throw new ApiError(`${options.label ?? name}不能超过${options.max}个字`)

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context'
 import { findSession, type SessionUser } from '../auth/sessions'
 import { ApiError, fail, Status, type Envelope } from './envelope'
 import { Input } from './input'
+import { takePosting, Throttled, type PostingThrottle } from './throttle'
 
 /**
  * Who may call an endpoint:
@@ -21,7 +22,12 @@ export interface Call<A extends Access> {
 
 export type Handler<A extends Access> = (call: Call<A>) => Envelope | Promise<Envelope>
 
-type Define = <A extends Access>(path: string, access: A, handler: Handler<A>) => void
+export interface EndpointOptions {
+  /** a per-user throttle the call counts against (posting comments, reports, feedback, uploads) */
+  throttle?: PostingThrottle
+}
+
+type Define = <A extends Access>(path: string, access: A, handler: Handler<A>, options?: EndpointOptions) => void
 
 /** Declares envelope endpoints; every endpoint names its access, so none is open by accident. */
 export interface Router {
@@ -37,7 +43,7 @@ export function authtoken(req: FastifyRequest): string {
 
 export function createRouter(app: FastifyInstance, ctx: ServerContext): Router {
   function define(method: 'GET' | 'POST'): Define {
-    return (path, access, handler) => {
+    return (path, access, handler, options = {}) => {
       app.route({
         method,
         url: path,
@@ -47,10 +53,15 @@ export function createRouter(app: FastifyInstance, ctx: ServerContext): Router {
             if (!user) return fail('请先登录', Status.NOT_LOGGED_IN)
             if (!user.phone) return fail('请先绑定手机号', Status.NO_PHONE)
           }
-          const input = Input.from(method === 'GET' ? req.query : req.body)
           try {
+            if (options.throttle && user) await takePosting(ctx.throttles, options.throttle, req, user.id)
+            const input = Input.from(method === 'GET' ? req.query : req.body)
             return await handler({ req, reply, input, user } as Call<typeof access>)
           } catch (error) {
+            if (error instanceof Throttled) {
+              reply.code(429).header('Retry-After', Math.ceil(error.retryAfterMs / 1000))
+              return fail(error.message, error.status)
+            }
             if (error instanceof ApiError) return fail(error.message, error.status)
             throw error
           }

@@ -1,8 +1,13 @@
 // Conversions between what the database keeps and what travels on the wire.
 
-/** Integer fen to yuan, e.g. 8850 -> 88.5 (exact to the fen, no float noise). */
-export function fenToYuan(fen: number): number {
-  return Math.round(fen) / 100
+/**
+ * Integer fen to yuan as the wire writes every amount: text with two decimals, e.g. 8850 -> "88.50",
+ * 0 -> "0.00" (exact to the fen, no float noise).
+ */
+export function fenToYuan(fen: number): string {
+  const whole = Math.round(fen)
+  const abs = Math.abs(whole)
+  return `${whole < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
 /** Yuan (number or numeric text) to integer fen; NaN when it is not an amount. */

@@ -57,9 +57,9 @@ describe('booking a store receipt', () => {
     expect(transactionState).toBe('1')
 
     expect(await payios(user.token, order_no, transactionReceipt)).toMatchObject({ status: 1 })
-    expect(await cash(user.token)).toBe(30)
+    expect(await cash(user.token)).toBe('30.00')
     expect(await payios(user.token, order_no, transactionReceipt)).toMatchObject({ status: 1 })
-    expect(await cash(user.token)).toBe(30)
+    expect(await cash(user.token)).toBe('30.00')
 
     const ledger = serverContext(app).db.prepare('SELECT source_name, type, money_fen, balance_after_fen FROM cash_ledger WHERE user_id = ?').all(user.id)
     expect(ledger).toEqual([{ source_name: '充值', type: 1, money_fen: 3000, balance_after_fen: 3000 }])
@@ -86,14 +86,14 @@ describe('booking a store receipt', () => {
       const [token, orderNo, receipt] = await make()
       expect(await payios(token, orderNo, receipt)).toMatchObject({ status: 0, msg })
     }
-    expect(await cash(user.token)).toBe(0)
-    expect(await cash(other.token)).toBe(0)
+    expect(await cash(user.token)).toBe('0.00')
+    expect(await cash(other.token)).toBe('0.00')
 
     // one transaction pays one order: the good receipt, booked once, cannot pay a second order
     const first = await order()
     expect((await payios(user.token, first, good)).status).toBe(1)
     expect(await payios(user.token, await order(), good)).toMatchObject({ status: 0, msg: '该支付凭证已使用' })
-    expect(await cash(user.token)).toBe(6)
+    expect(await cash(user.token)).toBe('6.00')
   })
 
   it('still takes a receipt after the service restarts on the same database', async () => {
@@ -106,7 +106,7 @@ describe('booking a store receipt', () => {
 
     ;({ app } = await testServer({ db }))
     expect(await payios(user.token, order_no, transactionReceipt)).toMatchObject({ status: 1 })
-    expect(await cash(user.token)).toBe(6)
+    expect(await cash(user.token)).toBe('6.00')
   })
 })
 

@@ -117,6 +117,27 @@ describe('IM relay messages', () => {
     expect(rest.isCompleted).toBe(true)
   })
 
+  it('stores a message resent with the same client id once, and delivers it once', async () => {
+    await start()
+    const user = await loggedIn(PHONES.user)
+    const expert = await loggedIn(PHONES.expert)
+    const first = await user.s.request('sendText', { to: '2', text: '在吗', clientId: 'c-1' })
+    const again = await user.s.request('sendText', { to: '2', text: '在吗', clientId: 'c-1' })
+    expect((again.data as { ID: string }).ID).toBe((first.data as { ID: string }).ID)
+    await expert.s.event('messageReceived')
+    const page = (await expert.s.request('getMessageList', { conversationID: 'C2C1', count: 20 })).data as { messageList: { payload: { text: string } }[] }
+    expect(page.messageList.filter((m) => m.payload.text === '在吗')).toHaveLength(1)
+    expect(expert.s.frames.filter((f) => f.event === 'messageReceived')).toEqual([])
+    // a client id names one message: it cannot be reused for another peer
+    expect(await user.s.request('sendText', { to: '3', text: '在吗', clientId: 'c-1' })).toMatchObject({ ok: false, error: '消息编号重复' })
+  })
+
+  it('answers the profiles of known users only', async () => {
+    await start()
+    const { s } = await loggedIn(PHONES.user)
+    expect((await s.request('getUserProfile', { userIDList: ['2', '999', 'x'] })).data).toEqual([{ userID: '2', nick: '王慧老师', avatar: '/api/media/avatar/2.png' }])
+  })
+
   it('delivers a message injected through /dev/im/send live', async () => {
     await start()
     const { s } = await loggedIn(PHONES.expert)

@@ -13,39 +13,56 @@ import {
 import type { ImMessage } from '../../src/platform/types'
 import type { ImServerEvent } from '../../src/platform/local/protocol'
 import { findUser } from '../db/users'
+import { onSessionsEnded } from '../auth/sessions'
 import { checkUserSig } from './usersig'
-import { conversationList, DEFAULT_PAGE, markRead, MAX_PAGE, MAX_TEXT_LENGTH, messagePage, peerOf, storeText } from './store'
+import { clientIdOf, conversationList, DEFAULT_PAGE, markRead, MAX_PAGE, MAX_TEXT_LENGTH, messagePage, peerOf, profile, storeText } from './store'
+
+const MAX_PROFILES = 100
 
 /**
  * The IM vendor's stand-in. A socket logs in with {userID, userSig} (the signature from getUserSig);
  * from then on everything it does is done as that user: the sender of a message is the socket's user,
- * never a field of the message.
+ * never a field of the message. When the session behind the signature ends, its sockets are closed.
  */
 export class ImRelay {
   private readonly online = new SocketRegistry<number>()
+  private readonly bySession = new SocketRegistry<string>()
 
-  constructor(private readonly ctx: ServerContext) {}
+  constructor(private readonly ctx: ServerContext) {
+    onSessionsEnded(ctx, (sids) => {
+      for (const sid of sids) for (const socket of this.bySession.get(sid)) socket.close(CLOSE_REFUSED, 'session ended')
+    })
+  }
 
   accept(socket: WebSocket): void {
+    let sid: string | null = null
     acceptSession(socket, {
       name: 'im relay',
       log: this.ctx.log,
-      authenticate: (frame) => this.login(socket, frame),
+      authenticate: (frame) => {
+        const session = this.login(socket, frame)
+        if (!session) return null
+        sid = session.sid
+        this.bySession.add(sid, socket)
+        return session.userId
+      },
       handle: (userId, frame) => this.handle(socket, userId, frame),
       closed: (userId) => {
         if (userId !== null) this.online.remove(userId, socket)
+        if (sid !== null) this.bySession.remove(sid, socket)
       },
     })
   }
 
-  private login(socket: WebSocket, frame: Frame): number | null {
+  private login(socket: WebSocket, frame: Frame): { userId: number; sid: string } | null {
     if (frame.op !== 'login') {
       replyError(socket, frame.id, '请先登录IM')
       return null
     }
     const userID = typeof frame.userID === 'string' ? frame.userID : ''
     const user = /^\d{1,15}$/.test(userID) ? findUser(this.ctx, Number(userID)) : undefined
-    if (!user || !checkUserSig(this.ctx, userID, frame.userSig)) {
+    const sid = user ? checkUserSig(this.ctx, userID, frame.userSig) : null
+    if (!user || !sid) {
       replyError(socket, frame.id, 'IM签名无效或已过期')
       socket.close(CLOSE_REFUSED, 'bad signature')
       return null
@@ -54,7 +71,7 @@ export class ImRelay {
     replyOk(socket, frame.id)
     this.emit(socket, { event: 'ready' })
     this.emit(socket, { event: 'conversationListUpdated', data: conversationList(this.ctx, user.id) })
-    return user.id
+    return { userId: user.id, sid }
   }
 
   private handle(socket: WebSocket, userId: number, frame: Frame): void {
@@ -74,7 +91,15 @@ export class ImRelay {
       }
       case 'sendText': {
         const to = typeof frame.to === 'string' || typeof frame.to === 'number' ? String(frame.to) : ''
-        return replyOk(socket, frame.id, this.sendText(userId, to, frame.text, socket))
+        return replyOk(socket, frame.id, this.sendText(userId, to, frame.text, socket, clientIdOf(frame.clientId)))
+      }
+      case 'getUserProfile': {
+        const ids = Array.isArray(frame.userIDList) ? frame.userIDList.slice(0, MAX_PROFILES) : []
+        const found = ids.flatMap((id) => {
+          const p = typeof id === 'string' && /^\d{1,15}$/.test(id) ? profile(this.ctx, Number(id)) : null
+          return p ? [p] : []
+        })
+        return replyOk(socket, frame.id, found)
       }
       case 'setMessageRead': {
         const peer = this.peer(frame.conversationID)
@@ -97,14 +122,16 @@ export class ImRelay {
    * Stores a text from `from` to the user `to` and delivers it live: the peer's sockets and the sender's
    * other sockets get it as received, both sides get their new conversation lists.
    */
-  sendText(from: number, to: string, text: unknown, origin?: WebSocket): ImMessage {
+  sendText(from: number, to: string, text: unknown, origin?: WebSocket, clientId: string | null = null): ImMessage {
     if (typeof text !== 'string' || text.trim() === '') throw new ApiError('消息内容不能为空')
     if (text.length > MAX_TEXT_LENGTH) throw new ApiError(`消息不能超过${MAX_TEXT_LENGTH}个字`)
     if (!findUser(this.ctx, from)) throw new ApiError('发送者不存在')
     const peer = /^\d{1,15}$/.test(to) ? findUser(this.ctx, Number(to)) : undefined
     if (!peer) throw new ApiError('对方用户不存在')
     if (peer.id === from) throw new ApiError('不能给自己发消息')
-    const { forSender, forPeer } = storeText(this.ctx, from, peer.id, text)
+    const { forSender, forPeer, fresh } = storeText(this.ctx, from, peer.id, text, clientId)
+    // a resend of a message already stored: it was delivered then
+    if (!fresh) return forSender
     for (const s of this.online.get(peer.id)) this.emit(s, { event: 'messageReceived', data: [forPeer] })
     for (const s of this.online.get(from)) if (s !== origin) this.emit(s, { event: 'messageReceived', data: [forSender] })
     this.pushConversations(peer.id)

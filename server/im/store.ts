@@ -2,6 +2,7 @@ import type { ServerContext } from '../context'
 import type { ImConversation, ImMessage, ImMessageListPage, ImUserProfile } from '../../src/platform/types'
 import { displayName, findUser } from '../db/users'
 import { unixSeconds } from '../http/wire'
+import { ApiError } from '../http/envelope'
 
 // IM messages as kept in SQLite, and their records as one user sees them.
 // (The client shares only types with the service, so the few constants are spelled here again.)
@@ -56,13 +57,32 @@ function toMessage(ctx: ServerContext, row: MessageRow, viewer: number): ImMessa
   }
 }
 
-/** Stores a text message; the sender is the caller's logged-in user, checked by the relay. */
-export function storeText(ctx: ServerContext, from: number, to: number, text: string): { forSender: ImMessage; forPeer: ImMessage } {
+/** The sender's own id of a message (a resend carries the same one): letters, digits, "-" and "_". */
+export function clientIdOf(value: unknown): string | null {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value) ? value : null
+}
+
+/**
+ * Stores a text message; the sender is the caller's logged-in user, checked by the relay. A message whose
+ * client id the sender used before is not stored again: `fresh` is false and the stored copy comes back.
+ */
+export function storeText(
+  ctx: ServerContext,
+  from: number,
+  to: number,
+  text: string,
+  clientId: string | null = null,
+): { forSender: ImMessage; forPeer: ImMessage; fresh: boolean } {
+  const earlier = clientId === null ? undefined : (ctx.db.prepare('SELECT * FROM im_messages WHERE from_id = ? AND client_id = ?').get(from, clientId) as MessageRow | undefined)
+  if (earlier) {
+    if (earlier.to_id !== to) throw new ApiError('消息编号重复')
+    return { forSender: toMessage(ctx, earlier, from), forPeer: toMessage(ctx, earlier, to), fresh: false }
+  }
   const info = ctx.db
-    .prepare('INSERT INTO im_messages (from_id, to_id, type, text, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(from, to, TEXT_TYPE, text, ctx.now())
+    .prepare('INSERT INTO im_messages (from_id, to_id, type, text, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(from, to, TEXT_TYPE, text, ctx.now(), clientId)
   const row = ctx.db.prepare('SELECT * FROM im_messages WHERE id = ?').get(info.lastInsertRowid) as MessageRow
-  return { forSender: toMessage(ctx, row, from), forPeer: toMessage(ctx, row, to) }
+  return { forSender: toMessage(ctx, row, from), forPeer: toMessage(ctx, row, to), fresh: true }
 }
 
 /** A page of one conversation, oldest first, ending before the cursor (the oldest message id of the previous page). */
@@ -83,15 +103,15 @@ export function messagePage(ctx: ServerContext, viewer: number, peer: number, cu
   }
 }
 
-/** The viewer's conversations, latest first. */
+/** The viewer's conversations, the one with the latest message first. */
 export function conversationList(ctx: ServerContext, viewer: number): ImConversation[] {
   const peers = ctx.db
     .prepare(
-      `SELECT peer, MAX(id) AS last_id FROM (
-         SELECT to_id AS peer, id FROM im_messages WHERE from_id = @viewer
+      `SELECT peer, MAX(id) AS last_id, MAX(created_at) AS last_at FROM (
+         SELECT to_id AS peer, id, created_at FROM im_messages WHERE from_id = @viewer
          UNION ALL
-         SELECT from_id AS peer, id FROM im_messages WHERE to_id = @viewer
-       ) GROUP BY peer ORDER BY last_id DESC`,
+         SELECT from_id AS peer, id, created_at FROM im_messages WHERE to_id = @viewer
+       ) GROUP BY peer ORDER BY last_at DESC, last_id DESC`,
     )
     .all({ viewer }) as { peer: number; last_id: number }[]
   const last = ctx.db.prepare('SELECT * FROM im_messages WHERE id = ?')

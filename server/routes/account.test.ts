@@ -77,17 +77,17 @@ describe('user record', () => {
       role: 1,
       major: [],
       score: 100,
-      cash: 88.5,
+      cash: '88.50',
       is_vip: 0,
       vip_expire_time: '',
       notice: 2,
       fans: 0,
       verfiy_status: 0,
       verfiy_text: '未认证',
-      message_no_view_count: 0,
+      message_no_view_count: 2,
     })
     const expert = (await api(app, 'GET', '/api/user/info', { token: await sessionFor(app, PHONES.expert) })).data
-    expect(expert).toMatchObject({ role: 2, major: ['情绪管理', '求职面试'], cash: 1260, is_vip: 1, fans: 1, verfiy_status: 4 })
+    expect(expert).toMatchObject({ role: 2, major: ['情绪管理', '求职面试'], cash: '1260.00', is_vip: 1, fans: 1, verfiy_status: 4 })
     expect(expert.vip_expire_time).toMatch(/^\d{4}-\d{2}-\d{2}$/)
   })
 

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context'
 import { ApiError, ok, fail, Status } from '../http/envelope'
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../auth/password'
 import { endSession, endUserSessions } from '../auth/sessions'
-import { startLogin } from '../auth/login'
+import { countFailedLogin, refuseLockedLogin, startLogin } from '../auth/login'
 import { rememberVerifiedPhone } from '../auth/phone-change'
 import { findUser, findUserByPhone, userInfo, type UserRow } from '../db/users'
 import { issueUserSig } from '../im/usersig'
@@ -57,15 +57,20 @@ function userByExternal(ctx: ServerContext, column: ExternalColumn, openid: stri
 export function accountRoutes(r: Router): void {
   const { ctx } = r
 
-  r.post('/login', 'public', async ({ input }) => {
+  r.post('/login', 'public', async ({ input, req }) => {
     const loginType = input.optionalInt('login_type')
-    const phone = input.optionalText('phone') ?? ''
+    const phone = input.optionalText('phone', { max: 20 }) ?? ''
     if (loginType === 1) {
       const pwd = input.raw('pwd')
       if (phone === '' || typeof pwd !== 'string' || pwd === '') return fail('请输入手机号和密码')
+      if (pwd.length > 200) return fail('手机号或密码错误')
+      await refuseLockedLogin(ctx, req, phone)
       const user = findUserByPhone(ctx, phone)
       const good = user?.password_hash ? await verifyPassword(pwd, user.password_hash) : await verifyAgainstDecoy(pwd)
-      if (!user || !good) return fail('手机号或密码错误')
+      if (!user || !good) {
+        await countFailedLogin(ctx, req, phone)
+        return fail('手机号或密码错误')
+      }
       return ok(startLogin(ctx, user.id), '登录成功')
     }
     if (loginType === 2) {
@@ -200,5 +205,5 @@ export function accountRoutes(r: Router): void {
     return ok(null, '已退出登录')
   })
 
-  r.get('/center/order/getUserSig', 'user', ({ user }) => ok({ usersig: issueUserSig(ctx, user.id), userinfo: { id: user.id } }))
+  r.get('/center/order/getUserSig', 'user', ({ user }) => ok({ usersig: issueUserSig(ctx, user.id, user.sid), userinfo: { id: user.id } }))
 }

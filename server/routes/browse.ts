@@ -5,6 +5,7 @@ import type { ServerContext } from '../context'
 import type { Input } from '../http/input'
 import { ApiError, ok } from '../http/envelope'
 import { fenToYuan } from '../http/wire'
+import { publicUrl } from '../context'
 
 export const MAX_PAGE_SIZE = 200
 
@@ -61,10 +62,9 @@ export interface CourseDbRow {
   user_name: string
 }
 
-/** A price as the wire carries it: free courses as the text "0.00", a few priced ones as text too. */
-export function courseMoney(id: number, fen: number): number | string {
-  if (fen === 0) return '0.00'
-  return id % 4 === 1 ? (fen / 100).toFixed(2) : fenToYuan(fen)
+/** A price as the wire carries it, like every amount: text with two decimals ("0.00" when free). */
+export function courseMoney(_id: number, fen: number): string {
+  return fenToYuan(fen)
 }
 
 export const COURSE_ROW = `SELECT c.id, c.name, c.summary, c.total_fen, c.img, c.uid, u.head_img, u.user_name
@@ -215,8 +215,9 @@ export function browseCommonRoutes(r: Router): void {
     const cid = input.optionalInt('cid', { min: 0, max: 99 }) ?? 1
     const rows = ctx.db
       .prepare('SELECT id, img, type, url, item_id, content FROM banners WHERE cid = ? AND enabled = 1 ORDER BY sort, id')
-      .all(cid)
-    return ok(rows)
+      .all(cid) as Array<{ url: string }>
+    // a web page of this service is kept as a path and sent under the service's public address
+    return ok(rows.map((row) => (row.url.startsWith('/') ? { ...row, url: publicUrl(ctx, row.url) } : row)))
   })
 
   r.post('/common/notice', 'user', ({ input, user }) => {

@@ -22,10 +22,10 @@ describe('get-config', () => {
     ['education', isLabelMap],
     ['working_years', isLabelMap],
     ['fileid', (t, r) => typeof t === 'string' && t !== '' && typeof r.psign === 'string' && r.is_buy === 1],
-    ['deduction', (t) => t === 0.1],
+    ['deduction', (t) => t === '0.10'],
     ['reject_reason_list', isList((r) => typeof r.name === 'string')],
-    ['recharge_list', isList((r) => typeof r.product_id === 'string' && typeof r.pay_money === 'number')],
-    ['vip_list', isList((v) => typeof v.id === 'number' && typeof v.product_id === 'string' && typeof v.money === 'number')],
+    ['recharge_list', isList((r) => typeof r.product_id === 'string' && typeof r.pay_money === 'string')],
+    ['vip_list', isList((v) => typeof v.id === 'number' && typeof v.product_id === 'string' && typeof v.money === 'string')],
     ['about_us', isHtml],
     ['privacy_agreement', isHtml],
     ['registration_agreement', isHtml],
@@ -38,11 +38,11 @@ describe('get-config', () => {
     expect(check(answer.data.text, answer.data)).toBe(true)
   })
 
-  it('sends amounts in yuan', async () => {
+  it('sends amounts in yuan, written with two decimals', async () => {
     ;({ app } = await testServer())
     const vip = (await getConfig('vip_list')).data.text
-    expect(vip.map((p: { money: number }) => p.money)).toEqual([30, 78, 268])
-    expect((await getConfig('recharge_list')).data.text[0]).toMatchObject({ money: 6, pay_money: 6 })
+    expect(vip.map((p: { money: string }) => p.money)).toEqual(['30.00', '78.00', '268.00'])
+    expect((await getConfig('recharge_list')).data.text[0]).toMatchObject({ money: '6.00', pay_money: '6.00' })
   })
 
   it('refuses an unknown key', async () => {
@@ -56,7 +56,7 @@ describe('get-config', () => {
     expect((await api(app, 'POST', '/dev/config', { data: { key: 'module', text: { course: 0 } } })).status).toBe(1)
     expect((await getConfig('module')).data.text).toEqual({ course: 0 })
     await api(app, 'POST', '/dev/config', { data: { key: 'vip_list', text: [{ id: 9, name: '体验', money: 0.99, days: 7, product_id: 'p' }] } })
-    expect((await getConfig('vip_list')).data.text).toEqual([{ id: 9, name: '体验', money: 0.99, days: 7, product_id: 'p' }])
+    expect((await getConfig('vip_list')).data.text).toEqual([{ id: 9, name: '体验', money: '0.99', days: 7, product_id: 'p' }])
     expect((await api(app, 'POST', '/dev/config', { data: { key: 'nope', text: 1 } })).msg).toBe('配置不存在')
   })
 })
@@ -75,12 +75,12 @@ describe('update check', () => {
     expect((await check('1.0.7')).data).toEqual([])
   })
 
-  it('offers the hot-update package it hosts, on the caller\'s host over https', async () => {
-    ;({ app } = await testServer())
+  it('offers the hot-update package it hosts at its public address, whatever Host the request names', async () => {
+    ;({ app } = await testServer({ publicBase: 'https://updates.moravo.test' }))
     await api(app, 'POST', '/dev/update', { data: { version: '1.0.8', content: '热更新', hot_update: 1 } })
-    const res = await app.inject({ url: '/api/index/update', query: { type: 'ios', version: '1.0.7' }, headers: { host: 'demo.local:8080' } })
+    const res = await app.inject({ url: '/api/index/update', query: { type: 'ios', version: '1.0.7' }, headers: { host: 'evil.example:8080' } })
     const { download } = res.json().data
-    expect(download).toBe('https://demo.local:8080/api/media/update/moravo-1.0.8.wgt')
+    expect(download).toBe('https://updates.moravo.test/api/media/update/moravo-1.0.8.wgt')
     const file = await app.inject({ url: new URL(download).pathname })
     expect(file.statusCode).toBe(200)
     expect(file.rawPayload.length).toBeGreaterThan(0)

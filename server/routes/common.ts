@@ -1,6 +1,7 @@
 import type { Router } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { readConfig } from '../db/configs'
+import { publicUrl } from '../context'
 import { browseCommonRoutes } from './browse'
 
 export interface UpdateRow {
@@ -37,12 +38,13 @@ export function commonRoutes(r: Router): void {
     return record ? ok({ key, ...record }) : fail('配置不存在')
   })
 
-  r.get('/index/update', 'public', ({ input, req }) => {
+  r.get('/index/update', 'public', ({ input }) => {
     const version = input.text('version', { label: '版本号', max: 32 })
     const row = ctx.db.prepare('SELECT version, content, hot_update, download FROM app_update WHERE id = 1').get() as UpdateRow | undefined
     if (!row || compareVersions(row.version, version) <= 0) return ok([])
-    // A hot update without its own address is the package this service hosts, on the caller's own host.
-    const download = row.download ?? (row.hot_update !== 0 ? `https://${req.host}/api/media/update/${updatePackageName(row.version)}` : '')
+    // A hot update without its own address is the package this service hosts, at the service's public
+    // address (never one the request names in its Host header).
+    const download = row.download ?? (row.hot_update !== 0 ? publicUrl(ctx, `/api/media/update/${updatePackageName(row.version)}`) : '')
     return ok({ version: row.version, content: row.content, hot_update: row.hot_update, download })
   })
 }

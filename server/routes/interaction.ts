@@ -93,7 +93,7 @@ export function interactionRoutes(r: Router): void {
     if (content === '') throw new ApiError('请输入评论内容')
     ctx.db.prepare('INSERT INTO comments (user_id, type, item_id, text, status, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(user.id, type, id, content, ctx.now())
     return ok(null, '评论成功，审核通过后可见')
-  })
+  }, { throttle: 'comment' })
 
   r.post('/common/star', 'user', ({ input, user }) => {
     const { type, id } = item(ctx, input, ITEM_TYPES.star)
@@ -111,5 +111,5 @@ export function interactionRoutes(r: Router): void {
     if (reason === '') throw new ApiError('请输入举报内容')
     ctx.db.prepare('INSERT INTO reports (user_id, type, item_id, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(user.id, type, id, reason, ctx.now())
     return ok(null, '举报成功')
-  })
+  }, { throttle: 'report' })
 }

@@ -26,7 +26,7 @@ describe('course detail for a visitor', () => {
     const course = await api(app, 'GET', '/api/course/info', { data: { course_id: 2 } })
     expect(course).toMatchObject({ status: 1, data: { id: 2, is_collection: 0, history_live_id: '', user: { is_notice: 0 } } })
     const list = await lessons(2)
-    expect(list.map((l: { money: number; is_buy: boolean }) => [l.money, l.is_buy])).toEqual([[0, false], [99.5, false], [99.5, false]])
+    expect(list.map((l: { money: string; is_buy: boolean }) => [l.money, l.is_buy])).toEqual([['0.00', false], ['99.50', false], ['99.50', false]])
 
     const free = (await api(app, 'GET', '/api/course/play', { data: { live_id: list[0].id } })).data
     const paid = (await api(app, 'GET', '/api/course/play', { data: { live_id: list[1].id } })).data
@@ -51,10 +51,10 @@ describe('buying a course', () => {
     const buyer = await newUser({ cash: 300 })
     const buy = () => api(app, 'POST', '/api/course/buy', { token: buyer.token, data: { buy_type: 2, course_id: 2, live_id: -1, user_score: 1, pay_type: 1 } })
     expect(await buy()).toMatchObject({ status: 1, data: { paid: 1 } })
-    expect((await info(buyer.token)).cash).toBe(101)
+    expect((await info(buyer.token)).cash).toBe('101.00')
     expect((await lessons(2, buyer.token)).every((l: { is_buy: boolean }) => l.is_buy)).toBe(true)
     expect(await buy()).toMatchObject({ status: 0, msg: '已购买' })
-    expect((await info(buyer.token)).cash).toBe(101)
+    expect((await info(buyer.token)).cash).toBe('101.00')
     const mine = await api(app, 'GET', '/api/user/getMyPurchaseCourseList', { token: buyer.token, data: { page: 1, page_size: 10 } })
     expect(mine.data.data.map((c: { id: number }) => c.id)).toEqual([2])
   })
@@ -75,7 +75,7 @@ describe('buying a course', () => {
     })
     expect(res).toMatchObject({ status: 1 })
     const after = await info(buyer.token)
-    expect([after.cash, after.score]).toEqual([Number(cash.toFixed(2)), score])
+    expect([after.cash, after.score]).toEqual([cash.toFixed(2), score])
   })
 
   it('refuses a balance that is short, changing nothing', async () => {
@@ -83,7 +83,7 @@ describe('buying a course', () => {
     const buyer = await newUser({ cash: 10, score: 3 })
     const res = await api(app, 'POST', '/api/course/buy', { token: buyer.token, data: { buy_type: 2, course_id: 2, user_score: 1, pay_type: 1 } })
     expect(res).toMatchObject({ status: 0, msg: '余额不足' })
-    expect(await info(buyer.token)).toMatchObject({ cash: 10, score: 3 })
+    expect(await info(buyer.token)).toMatchObject({ cash: '10.00', score: 3 })
   })
 
   it('takes a WeChat payment through the sandbox once; forged order info is refused', async () => {

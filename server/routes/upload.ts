@@ -11,13 +11,18 @@ export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 export function uploadRoutes(r: Router): void {
   const { ctx } = r
 
-  r.post('/upload', 'user', async ({ req }) => {
+  r.post('/upload', 'user', async ({ req, reply }) => {
     if (!req.isMultipart()) return fail('请选择要上传的图片')
+    // a body that cannot be read as a form (cut short, no boundary) is the caller's fault: 400, nothing stored
+    const malformed = () => {
+      reply.code(400)
+      return fail('上传内容格式错误')
+    }
     let file
     try {
       file = await req.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
     } catch {
-      return fail('上传内容格式错误')
+      return malformed()
     }
     if (!file) return fail('请选择要上传的图片')
     if (file.fieldname !== 'image') {
@@ -28,8 +33,9 @@ export function uploadRoutes(r: Router): void {
     try {
       bytes = await file.toBuffer()
     } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail('图片不能超过5MB')
-      throw error
+      if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') return malformed()
+      reply.code(413)
+      return fail('图片不能超过5MB')
     }
     const kind = sniffImage(bytes)
     if (!kind) return fail('只能上传图片（PNG、JPEG、GIF、WEBP）')
@@ -37,5 +43,5 @@ export function uploadRoutes(r: Router): void {
     await mkdir(ctx.uploadDir, { recursive: true })
     await writeFile(join(ctx.uploadDir, name), bytes, { flag: 'wx' })
     return ok({ url: `/api/media/uploads/${name}` }, '上传成功')
-  })
+  }, { throttle: 'upload' })
 }

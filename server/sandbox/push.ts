@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws'
 import type { ServerContext } from '../context'
 import type { Router } from '../http/router'
 import { ApiError, ok } from '../http/envelope'
-import { findSession } from '../auth/sessions'
+import { findSession, onSessionsEnded } from '../auth/sessions'
 import {
   acceptSession,
   CLOSE_REFUSED,
@@ -22,11 +22,18 @@ import type { PushPayload } from '../../src/platform/types'
  */
 export class PushHub {
   private readonly byAlias = new SocketRegistry<string>()
+  private readonly bySession = new SocketRegistry<string>()
 
-  constructor(private readonly ctx: ServerContext) {}
+  constructor(private readonly ctx: ServerContext) {
+    // a socket lives as long as the session it authenticated with
+    onSessionsEnded(ctx, (sids) => {
+      for (const sid of sids) for (const socket of this.bySession.get(sid)) socket.close(CLOSE_REFUSED, 'session ended')
+    })
+  }
 
   accept(socket: WebSocket): void {
     let alias: string | null = null
+    let sid: string | null = null
     const dropAlias = () => {
       if (alias !== null) this.byAlias.remove(alias, socket)
       alias = null
@@ -34,7 +41,13 @@ export class PushHub {
     acceptSession(socket, {
       name: 'push channel',
       log: this.ctx.log,
-      authenticate: (frame) => this.auth(socket, frame),
+      authenticate: (frame) => {
+        const session = this.auth(socket, frame)
+        if (!session) return null
+        sid = session.sid
+        this.bySession.add(sid, socket)
+        return session.id
+      },
       handle: (userId, frame) => {
         switch (frame.op) {
           case 'setAlias': {
@@ -54,11 +67,14 @@ export class PushHub {
             return replyError(socket, frame.id, '不支持的操作')
         }
       },
-      closed: dropAlias,
+      closed: () => {
+        dropAlias()
+        if (sid !== null) this.bySession.remove(sid, socket)
+      },
     })
   }
 
-  private auth(socket: WebSocket, frame: Frame): number | null {
+  private auth(socket: WebSocket, frame: Frame): { id: number; sid: string } | null {
     const user = frame.op === 'auth' ? findSession(this.ctx, frame.token) : null
     if (!user) {
       replyError(socket, frame.id, '请先登录')
@@ -66,7 +82,7 @@ export class PushHub {
       return null
     }
     replyOk(socket, frame.id)
-    return user.id
+    return user
   }
 
   lastPush(alias: string): { kind: PushKind; payload: PushPayload } | null {

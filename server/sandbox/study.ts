@@ -3,7 +3,7 @@
 import type { Router } from '../http/router'
 import { ApiError, fail, ok } from '../http/envelope'
 import { createSession } from '../auth/sessions'
-import { findUserByPhone } from '../db/users'
+import { findUserByPhone, nextFreePhone } from '../db/users'
 import { yuanToFen } from '../http/wire'
 import { applyPaid, tradeNoOf } from '../study/payments'
 import { creditCash } from '../study/ledger'
@@ -44,9 +44,13 @@ export function studyDevRoutes(dev: Router): void {
     return changed ? ok(null) : fail('评论不存在或已审核')
   })
 
-  /** POST /dev/user {phone, user_name?, cash?, score?, vip_days?}: a new user with a session, for journeys that need their own. */
+  /**
+   * POST /dev/user {phone?, user_name?, cash?, score?, vip_days?}: a new user with a session, for journeys
+   * that need their own. Without a phone the service picks the next free one (journeys running side by
+   * side never collide), and answers it.
+   */
   dev.post('/user', 'public', ({ input }) => {
-    const phone = input.text('phone', { label: '手机号', max: 20 })
+    const phone = input.optionalText('phone', { label: '手机号', max: 20 }) || nextFreePhone(ctx)
     if (!/^1\d{10}$/.test(phone)) throw new ApiError('请输入正确的手机号')
     if (findUserByPhone(ctx, phone)) return fail('该手机号已注册')
     const cash = yuanToFen(input.raw('cash') ?? 0)
@@ -61,7 +65,7 @@ export function studyDevRoutes(dev: Router): void {
         .lastInsertRowid,
     )
     if (cash > 0) creditCash(ctx, id, cash, '测试充值')
-    return ok({ id, token: createSession(ctx, id) })
+    return ok({ id, phone, token: createSession(ctx, id) })
   })
 
   /** POST /dev/balance {phone, cash}: credits the balance (yuan). */

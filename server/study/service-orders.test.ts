@@ -40,7 +40,7 @@ describe('booking a service', () => {
     const picture = await uploaded(buyer.token)
     const answer = await create(buyer.token, { sid: qa.id, phone: '13900001111', content: '如何缓解焦虑？', image: [picture], pay_type: 1, price: 0.01, amount: 0.01 })
     expect(answer).toMatchObject({ status: 1, data: { paid: 1 } })
-    expect(await cash(buyer.token)).toBe(200 - qa.price_fen / 100)
+    expect(await cash(buyer.token)).toBe(((20000 - qa.price_fen) / 100).toFixed(2))
     expect(orders(buyer.id)).toEqual([{ order_type: 1, status: 2, amount_fen: qa.price_fen, pay_type: 1, images_json: JSON.stringify([picture]) }])
   })
 
@@ -55,7 +55,7 @@ describe('booking a service', () => {
     expect(orders(buyer.id)).toMatchObject([{ status: 1 }])
     await api(app, 'POST', '/dev/pay/channel', { data: { channel: 'wxpay', order_info: pending.data.payinfo } })
     expect(orders(buyer.id)).toMatchObject([{ status: 2 }])
-    expect(await cash(buyer.token)).toBe(1)
+    expect(await cash(buyer.token)).toBe('1.00')
   })
 
   it('creates a project booking at once, without payment', async () => {
@@ -75,8 +75,10 @@ describe('booking a service', () => {
   ])('refuses %s', async (_case, change, msg, asExpert = false) => {
     const token = asExpert ? await sessionFor(app, PHONES.expert) : (await newUser(1000)).token
     const form = { sid: expertService(1).id, phone: '13900001111', content: '问题', pay_type: 1, ...change }
+    // the demo world has orders of its own: nothing is added to them
+    const before = db().prepare('SELECT COUNT(*) AS n FROM orders').get()
     expect(await create(token, form)).toMatchObject({ status: 0, msg })
-    expect(db().prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(before)
   })
 
   it('refuses a closed service', async () => {

@@ -6,6 +6,9 @@ import { ApiError } from '../http/envelope'
 import { debitCash } from './ledger'
 import { closeStalePayments, createPayment, newTradeNo, onPaid, orderInfo } from './payments'
 import { payType } from './purchase'
+import { noticeOrder, noticeStage } from '../orders/notices'
+import type { OrderRow } from '../orders/records'
+import { stagePriceFen } from '../orders/stages'
 import { pictureList } from '../media/issued'
 
 /** Pictures a booking may carry, each one this service issued. */
@@ -44,11 +47,15 @@ export function createServiceOrder(ctx: ServerContext, userId: number, input: In
           .run(newTradeNo(ctx), service.type, sid, userId, service.uid, status, phone, content, JSON.stringify(pictures), qa ? service.price_fen : 0, way, ctx.now(), paidAt)
           .lastInsertRowid,
       )
+    const booked = (orderId: number) => {
+      noticeOrder(ctx, ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow, 'booked')
+      return orderId
+    }
     // a project booking is created at once, without payment: its stages are paid one by one
-    if (!qa) return { paid: 1, order_id: insert(2, null) }
+    if (!qa) return { paid: 1, order_id: booked(insert(2, null)) }
     if (way === 1 || service.price_fen === 0) {
       debitCash(ctx, userId, service.price_fen, '预约答疑')
-      return { paid: 1, order_id: insert(2, ctx.now()) }
+      return { paid: 1, order_id: booked(insert(2, ctx.now())) }
     }
     const orderId = insert(1, null)
     const payment = createPayment(ctx, { userId, purpose: 'qa_order', target: String(orderId), amountFen: service.price_fen, points: 0, payType: way as 2 | 3 })
@@ -58,26 +65,37 @@ export function createServiceOrder(ctx: ServerContext, userId: number, input: In
 
 export type ItemAnswer = { paid: 1 } | { paid: 0; body: unknown }
 
-/** POST /center/order/payItem {order_id, id, pay_type}: the buyer pays one unpaid stage. */
+/** A stage can be paid while its project is in service or finished, never while appealed or closed. */
+const PAYABLE_ORDER = 'SELECT * FROM orders WHERE id = ? AND order_type = 2 AND status IN (3, 4)'
+
+/**
+ * POST /center/order/payItem {order_id, id, pay_type, price?}: the buyer pays one unpaid stage, once.
+ * `price` is the amount the buyer was shown: a stage edited since then is refused, not charged.
+ */
 export function payOrderItem(ctx: ServerContext, userId: number, input: Input): ItemAnswer {
   const orderId = input.int('order_id', { min: 1 })
   const itemId = input.int('id', { min: 1 })
   const way = payType(input)
+  const shown = input.has('price') ? stagePriceFen(input.raw('price')) : null
   return ctx.db.transaction((): ItemAnswer => {
     const order = ctx.db.prepare('SELECT id, buyer_id, order_type, status FROM orders WHERE id = ?').get(orderId) as
       | { id: number; buyer_id: number; order_type: number; status: number }
       | undefined
     if (!order || order.buyer_id !== userId) throw new ApiError('订单不存在')
-    if (order.order_type !== 2 || order.status !== 3) throw new ApiError('订单状态已变更')
-    const item = ctx.db.prepare('SELECT id, price_fen, status FROM order_items WHERE id = ? AND order_id = ? AND deleted = 0').get(itemId, orderId) as
-      | { id: number; price_fen: number; status: number }
+    if (order.order_type !== 2 || (order.status !== 3 && order.status !== 4)) throw new ApiError('订单状态已变更')
+    const item = ctx.db.prepare('SELECT id, name, price_fen, status FROM order_items WHERE id = ? AND order_id = ? AND deleted = 0').get(itemId, orderId) as
+      | { id: number; name: string; price_fen: number; status: number }
       | undefined
     if (!item) throw new ApiError('阶段不存在')
     if (item.status !== 1) throw new ApiError('该阶段已支付')
+    if (shown !== null && shown !== item.price_fen) throw new ApiError('阶段价格已变更，请返回刷新后再支付')
     closeStalePayments(ctx, userId, 'item', String(item.id))
     if (way === 1) {
       debitCash(ctx, userId, item.price_fen, '项目阶段')
-      ctx.db.prepare('UPDATE order_items SET status = 2, paid_at = ? WHERE id = ? AND status = 1').run(ctx.now(), item.id)
+      if (ctx.db.prepare('UPDATE order_items SET status = 2, paid_at = ? WHERE id = ? AND status = 1').run(ctx.now(), item.id).changes !== 1) {
+        throw new ApiError('该阶段已支付')
+      }
+      noticeStage(ctx, ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow, item, 'paid')
       return { paid: 1 }
     }
     const payment = createPayment(ctx, { userId, purpose: 'item', target: String(item.id), amountFen: item.price_fen, points: 0, payType: way })
@@ -87,9 +105,24 @@ export function payOrderItem(ctx: ServerContext, userId: number, input: Input): 
 
 onPaid(
   'qa_order',
-  (ctx, payment) => ctx.db.prepare('UPDATE orders SET status = 2, paid_at = ? WHERE id = ? AND status = 1').run(ctx.now(), Number(payment.target)).changes === 1,
+  (ctx, payment) => {
+    const orderId = Number(payment.target)
+    if (ctx.db.prepare('UPDATE orders SET status = 2, paid_at = ? WHERE id = ? AND status = 1').run(ctx.now(), orderId).changes !== 1) return false
+    noticeOrder(ctx, ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow, 'booked')
+    return true
+  },
   // an unpaid booking closes with its payment
-  (ctx, payment) => void ctx.db.prepare('UPDATE orders SET status = 6 WHERE id = ? AND status = 1').run(Number(payment.target)),
+  (ctx, payment) => void ctx.db.prepare('UPDATE orders SET status = 6, closed_at = ? WHERE id = ? AND status = 1').run(ctx.now(), Number(payment.target)),
 )
 
-onPaid('item', (ctx, payment) => ctx.db.prepare('UPDATE order_items SET status = 2, paid_at = ? WHERE id = ? AND status = 1').run(ctx.now(), Number(payment.target)).changes === 1)
+// a stage whose order was appealed or closed meanwhile takes no payment: the payment goes back to the balance
+onPaid('item', (ctx, payment) => {
+  const item = ctx.db.prepare('SELECT id, order_id, name, price_fen FROM order_items WHERE id = ? AND deleted = 0').get(Number(payment.target)) as
+    | { id: number; order_id: number; name: string; price_fen: number }
+    | undefined
+  const order = item && (ctx.db.prepare(PAYABLE_ORDER).get(item.order_id) as OrderRow | undefined)
+  if (!item || !order) return false
+  if (ctx.db.prepare('UPDATE order_items SET status = 2, paid_at = ? WHERE id = ? AND status = 1').run(ctx.now(), item.id).changes !== 1) return false
+  noticeStage(ctx, order, item, 'paid')
+  return true
+})

@@ -2,8 +2,13 @@ import type { Params, RequestFn } from '@/utils/request'
 
 export type EndpointTable = Record<string, readonly ['get' | 'post', string]>
 
+export interface CallOptions {
+  /** a refusal shows no toast and opens no screen (see RequestDescription) */
+  quiet?: boolean
+}
+
 /** One endpoint function: the caller's record goes out unchanged; the answer's data comes back. */
-export type Endpoint = <T = unknown>(data?: Params) => Promise<T>
+export type Endpoint = <T = unknown>(data?: Params, options?: CallOptions) => Promise<T>
 
 export type Family<Table extends EndpointTable> = { [Name in keyof Table]: Endpoint }
 
@@ -12,7 +17,8 @@ export function bindFamily<Table extends EndpointTable>(table: Table) {
   return (request: RequestFn): Family<Table> => {
     const family = {} as Record<string, Endpoint>
     for (const [name, [method, url]] of Object.entries(table)) {
-      family[name] = <T>(data?: Params) => request<T>(data === undefined ? { url, method } : { url, method, data })
+      family[name] = <T>(data?: Params, options?: CallOptions) =>
+        request<T>({ url, method, ...(data === undefined ? {} : { data }), ...(options?.quiet ? { quiet: true } : {}) })
     }
     return family as Family<Table>
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { OverlayStack } from '@/platform/overlays'
 import type { Http, HttpRequest, Ui } from '@/platform/types'
 import { createApiClient, type RequestDescription, type RequestFn } from '@/utils/request'
 import { createFamilies, createServiceApi, DUPLICATE_NAMES, type Families } from './index'
@@ -223,6 +224,7 @@ describe('on the wire', () => {
       showLoading: vi.fn(),
       hideLoading: vi.fn(),
       stopPullDownRefresh: vi.fn(),
+      overlays: new OverlayStack(),
       previewImages: vi.fn(),
     }
     const api = createApiClient({

@@ -4,6 +4,7 @@ import type {
   ShareContent, VideoPageMessage, VideoPlayArg, OauthLogin, OauthProfile, OauthProvider, PickedPicture,
   IapChannel, IapPurchaseResult,
 } from './types'
+import { OverlayStack } from './overlays'
 import { UNSUPPORTED } from './types'
 
 export type HttpScript = (req: HttpRequest) => HttpAnswer | Promise<HttpAnswer>
@@ -28,6 +29,8 @@ export interface FakePlatformOptions {
   oauth?: Partial<Record<OauthProvider, (OauthLogin & { profile?: OauthProfile }) | Error>>
   /** what each picture pick answers, in order; defaults to one small PNG */
   picks?: PickedPicture[][]
+  /** IM operations answered by the test; the others answer empty */
+  im?: Partial<Pick<ImClient, 'getConversationList' | 'getMessageList' | 'sendText' | 'setMessageRead' | 'getUserProfile'>>
   /** the Apple in-app purchase channel; absent: the phone has none ("appleiap" is not listed) */
   iap?: {
     /** answers the product request; throwing (or rejecting) makes it fail. Defaults to success. */
@@ -64,6 +67,8 @@ export interface FakeRecords {
   saved: string[]
   /** names of the pictures shared as images */
   sharedImages: string[]
+  /** IM operations asked for, with their argument */
+  imCalls: Array<{ op: string; arg?: unknown }>
   /** Apple channel: product requests, purchases (product ids) and finished transactions */
   iapRequests: string[][]
   iapPurchases: string[]
@@ -104,7 +109,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const records: FakeRecords = {
     toasts: [], dialogs: [], actionSheets: [], loading: [], requests: [], uploads: [], opened: [], history: [],
     badges: [], events: [], imLogins: [], aliases: [], pays: [], shares: [], videoCalls: [], oauthLogins: [],
-    picks: [], previews: [], saved: [], sharedImages: [], iapRequests: [], iapPurchases: [], iapFinished: [],
+    picks: [], previews: [], saved: [], sharedImages: [], imCalls: [], iapRequests: [], iapPurchases: [], iapFinished: [],
   }
   const picks = [...(options.picks ?? [])]
   const payOutcomes = [...(options.payOutcomes ?? [])]
@@ -120,7 +125,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const showHandlers: Array<() => void> = []
   const hideHandlers: Array<() => void> = []
   let backKeyHandler: (() => boolean) | null = null
-  let popHandler: (depth: number) => void = () => {}
+  let popHandler: (depth: number) => boolean | void = () => {}
   let visitHandler: (location: string) => void = () => {}
 
   const iapOptions = options.iap
@@ -156,13 +161,30 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     off(event, handler) {
       imHandlers.set(event, (imHandlers.get(event) ?? []).filter((h) => h !== handler))
     },
-    getConversationList: async () => [],
-    getMessageList: async () => ({ messageList: [], nextReqMessageID: '', isCompleted: true }),
-    sendText: async ({ to, text }) => ({
-      ID: `m${Date.now()}`, conversationID: `C2C${to}`, from: '', to, flow: 'out', time: Math.floor(Date.now() / 1000),
-      type: 'TIMTextElem', payload: { text },
-    }),
-    setMessageRead: async () => {},
+    async getConversationList() {
+      records.imCalls.push({ op: 'getConversationList' })
+      return options.im?.getConversationList ? options.im.getConversationList() : []
+    },
+    async getMessageList(arg) {
+      records.imCalls.push({ op: 'getMessageList', arg })
+      return options.im?.getMessageList ? options.im.getMessageList(arg) : { messageList: [], nextReqMessageID: '', isCompleted: true }
+    },
+    async sendText(arg) {
+      records.imCalls.push({ op: 'sendText', arg })
+      if (options.im?.sendText) return options.im.sendText(arg)
+      return {
+        ID: `m${Date.now()}`, conversationID: `C2C${arg.to}`, from: '', to: arg.to, flow: 'out', time: Math.floor(Date.now() / 1000),
+        type: 'TIMTextElem', payload: { text: arg.text },
+      }
+    },
+    async setMessageRead(arg) {
+      records.imCalls.push({ op: 'setMessageRead', arg })
+      if (options.im?.setMessageRead) await options.im.setMessageRead(arg)
+    },
+    async getUserProfile(arg) {
+      records.imCalls.push({ op: 'getUserProfile', arg })
+      return options.im?.getUserProfile ? options.im.getUserProfile(arg) : []
+    },
   }
 
   const platform: FakePlatform = {
@@ -193,6 +215,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
       stopPullDownRefresh: () => {},
       previewImages: (opts) => void records.previews.push(opts),
+      overlays: new OverlayStack(),
     },
     device: {
       platformName: () => options.platformName ?? 'android',
@@ -291,9 +314,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       async open(content) {
         records.shares.push(content)
         shareOpen = true
+        // the sheet lies over the screen until it is closed
+        platform.ui.overlays.add(records.shares, { close: () => (shareOpen = false) })
       },
       isVisible: () => shareOpen,
-      hide: () => void (shareOpen = false),
+      hide() {
+        shareOpen = false
+        platform.ui.overlays.remove(records.shares)
+      },
     },
     videoHost: {
       open({ onMessage }) {
@@ -326,7 +354,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     pushOpen: (payload) => pushHandlers.opened.forEach((h) => h(payload)),
     showApp: () => showHandlers.forEach((h) => h()),
     hideApp: () => hideHandlers.forEach((h) => h()),
-    browserBack: (depth) => popHandler(depth),
+    browserBack: (depth) => void popHandler(depth),
     backKey() {
       const handled = backKeyHandler?.() ?? false
       if (!handled) records.events.push('quit')

@@ -1,5 +1,6 @@
 // Contracts of everything that touches the device or an outside vendor.
 // Screens and services see only these; implementations live in web/, native/ and local/.
+import type { OverlayStack } from './overlays'
 
 /** Key-value storage, read and written at once. */
 export interface KeyValueStorage {
@@ -41,6 +42,8 @@ export interface Ui {
   stopPullDownRefresh(): void
   /** The full-screen picture viewer, opened on picture `start` (from 0). */
   previewImages(options: { images: string[]; start?: number }): void
+  /** What lies open over the screens, topmost last: the back key closes the topmost before a screen. */
+  readonly overlays: OverlayStack
 }
 
 export type PlatformName = 'android' | 'ios'
@@ -189,8 +192,14 @@ export interface ImClient {
   off<E extends ImEventName>(event: E, handler: (data: ImEventPayloads[E]) => void): void
   getConversationList(): Promise<ImConversation[]>
   getMessageList(options: { conversationID: string; nextReqMessageID?: string; count?: number }): Promise<ImMessageListPage>
-  sendText(options: { to: string; text: string }): Promise<ImMessage>
+  /**
+   * Sends a text to the user `to`. `clientId` is the app's own id of the message: sending again with the
+   * same one (a resend after a failure) delivers it at most once.
+   */
+  sendText(options: { to: string; text: string; clientId?: string }): Promise<ImMessage>
   setMessageRead(options: { conversationID: string }): Promise<void>
+  /** Profiles (nickname, avatar) of users by IM user id; unknown ids are left out. */
+  getUserProfile(options: { userIDList: string[] }): Promise<ImUserProfile[]>
 }
 
 // ---- Push ----
@@ -240,8 +249,8 @@ export interface HistoryPort {
   push(location: string, depth: number): void
   replace(location: string, depth: number): void
   go(delta: number): void
-  /** called with the depth the browser moved to */
-  onPop(handler: (depth: number) => void): void
+  /** called with the depth the browser moved to; the handler answers true when the back closed an overlay, not a screen */
+  onPop(handler: (depth: number) => boolean | void): void
   /** called when the user typed or followed a link to another location (not a move through the history) */
   onVisit(handler: (location: string) => void): void
 }
@@ -307,6 +316,8 @@ export interface VideoPlayArg {
   poster?: string
   psign: string
   is_buy: number
+  /** 1: an intro starts at once (the user tapped a lesson); lessons always start at once */
+  autoplay?: 0 | 1
 }
 
 /** The video page's message back: the end of a video, a skipped intro, the preview banner tapped, or the page started. */

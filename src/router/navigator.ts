@@ -63,7 +63,7 @@ export class Navigator {
     deps.history.onPop((depth) => this.browserBack(depth))
     deps.history.onVisit((location) => void this.visit(location))
     // templates pass these around as plain handlers (@click="navigator.back")
-    for (const name of ['push', 'replace', 'pushTab', 'tapTab', 'back', 'relaunch', 'openPath'] as const) {
+    for (const name of ['push', 'replace', 'pushTab', 'tapTab', 'back', 'backKey', 'relaunch', 'openPath'] as const) {
       Object.defineProperty(this, name, { value: this[name].bind(this) })
     }
   }
@@ -110,6 +110,17 @@ export class Navigator {
     for (let i = 0; i < closing; i++) this.closeTop()
     this.deps.history.go(-closing)
     this.showTop()
+  }
+
+  /**
+   * The phone's back key (the shell calls this): closes the topmost sheet, popup, dropdown, viewer or
+   * dialog, else the top screen. False when there was nothing to close, so the shell may leave the app.
+   */
+  backKey(): boolean {
+    if (this.deps.ui.overlays.closeTop()) return true
+    if (this.depth === 0) return false
+    this.back()
+    return true
   }
 
   /** Closes every screen and opens one (no guard: its targets are public). */
@@ -247,15 +258,21 @@ export class Navigator {
     this.top.value?.lifecycle.setTop(true)
   }
 
-  /** The browser's or phone's back button moved history to `depth`. */
-  private browserBack(depth: number) {
+  /** The browser's or phone's back button moved history to `depth`; true when it closed an overlay instead of a screen. */
+  private browserBack(depth: number): boolean {
     const closing = this.depth - depth
+    if (closing === 1 && this.deps.ui.overlays.closeTop()) {
+      // the back went to an overlay, not to the screen: the screen's history entry is put back
+      this.deps.history.push(this.locationOf(this.top.value!), this.depth)
+      return true
+    }
     if (closing > 0) {
       for (let i = 0; i < closing; i++) this.closeTop()
       this.showTop()
     } else if (this.top.value) {
       this.deps.history.replace(this.locationOf(this.top.value), this.depth)
     }
+    return false
   }
 
   private locationOf(entry: ScreenEntry): string {

@@ -13,7 +13,7 @@ export interface UserInfo {
   role?: number
   major?: string[]
   score?: number
-  cash?: number
+  cash?: number | string
   is_vip?: number | boolean
   vip_expire_time?: string
   notice?: number
@@ -45,6 +45,12 @@ export interface StoreDeps {
 }
 
 export const SIG_KEY = 'siginfo'
+
+function isUserRecord(value: unknown): value is UserInfo & { id: number | string } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  const id = (value as { id?: unknown }).id
+  return (typeof id === 'number' && id > 0) || (typeof id === 'string' && /^\d+$/.test(id) && id !== '0')
+}
 
 export function defineAppStore(deps: StoreDeps) {
   const log = deps.log ?? (() => {})
@@ -119,21 +125,40 @@ export function defineAppStore(deps: StoreDeps) {
 
     const updateConversationList = (list: ImConversation[]) => (conversationList.value = list)
 
+    /** a message already in the list (a live event and a history page can both bring it) is not added twice */
+    const unseen = (list: ImMessage[]) => {
+      const ids = new Set(currentMessageList.value.map((m) => m.ID))
+      return list.filter((m) => !ids.has(m.ID))
+    }
+
     function pushCurrentMessageList(messages: ImMessage | ImMessage[]) {
       const active = conversationActive.value.conversationID
       const list = Array.isArray(messages) ? messages : [messages]
-      const mine = list.filter((message) => active !== undefined && message.conversationID === active)
+      const mine = unseen(list.filter((message) => active !== undefined && message.conversationID === active))
       if (mine.length) currentMessageList.value = [...currentMessageList.value, ...mine]
     }
 
     function unshiftCurrentMessageList(messages?: ImMessage[]) {
-      if (!messages || messages.length === 0) return
-      currentMessageList.value = [...messages, ...currentMessageList.value]
+      const older = unseen(messages ?? [])
+      if (older.length === 0) return
+      currentMessageList.value = [...older, ...currentMessageList.value]
     }
 
-    /** Loads the user record and hands the login over to IM and push. */
-    async function getInfo(): Promise<UserInfo> {
-      const record = await deps.info<UserInfo>()
+    /** A message shown before the IM service confirmed it takes the confirmed record's place. */
+    function replaceCurrentMessage(id: string, message: ImMessage) {
+      const list = currentMessageList.value
+      const at = list.findIndex((m) => m.ID === id)
+      if (at < 0) return
+      currentMessageList.value = [...list.slice(0, at), message, ...list.slice(at + 1)].filter((m, i, all) => all.findIndex((x) => x.ID === m.ID) === i)
+    }
+
+    /**
+     * Loads the user record and hands the login over to IM and push. An answer that is not a user
+     * record (no id) is a failed load: the record stays as it was.
+     */
+    async function getInfo(options: { quiet?: boolean } = {}): Promise<UserInfo> {
+      const record = await deps.info<UserInfo>(undefined, options.quiet ? { quiet: true } : undefined)
+      if (!isUserRecord(record)) throw new Error('not a user record')
       deps
         .getSig<SigAnswer>()
         .then((sig) => {
@@ -158,7 +183,7 @@ export function defineAppStore(deps: StoreDeps) {
       RESET_STATE, SET_USER_INFO, SET_SIG, SET_SERVICE, SET_OPENSER, SET_OPENQA, SET_ORDER, SET_CARD,
       SET_APPLYDATA, SET_COURSEDATA, SET_HANDOUT, SET_MODIFYPHONE, set_ios_status, toggleIsSDKReady,
       createConversationActive, updateConversationActive, updateConversationList, pushCurrentMessageList,
-      unshiftCurrentMessageList, getInfo, resetToken,
+      unshiftCurrentMessageList, replaceCurrentMessage, getInfo, resetToken,
       set_service: SET_SERVICE, set_openser: SET_OPENSER, set_openqa: SET_OPENQA, set_order: SET_ORDER,
       set_card: SET_CARD, set_applyData: SET_APPLYDATA, set_courseData: SET_COURSEDATA, set_handout: SET_HANDOUT,
       set_modifyPhone: SET_MODIFYPHONE,

@@ -12,6 +12,8 @@ export interface MountScreenOptions extends FakePlatformOptions {
   params?: ParamInput
   /** a logged-in user: token stored and this record in the store */
   user?: UserInfo
+  /** errors thrown in components (render, hooks, watchers) go here instead of the console */
+  onError?: (error: unknown) => void
 }
 
 /** Lets answers, lazy screens and re-renders settle. */
@@ -27,7 +29,10 @@ export async function mountScreen(route: string, options: MountScreenOptions = {
   if (options.user) services.store.SET_USER_INFO(options.user)
   const wrapper = mount(ScreenStack, {
     attachTo: document.body,
-    global: { plugins: [{ install: (app) => provideServices(app, services) }] },
+    global: {
+      plugins: [{ install: (app) => provideServices(app, services) }],
+      ...(options.onError ? { config: { errorHandler: options.onError } } : {}),
+    },
   })
   await services.navigator.start('')
   await settle()

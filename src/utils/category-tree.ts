@@ -1,6 +1,7 @@
 // The three-level service-category tree, read level by level; one accessor for every screen that reads it.
 import type { Params } from '@/utils/request'
 import { readRecordParam } from '@/utils/route-param'
+import { asRows, idOf, textOf } from '@/utils/answer'
 
 export interface Category {
   id: number
@@ -24,8 +25,12 @@ export type ChosenPath = PathStep[]
 
 type TreeEndpoint = <T>(params?: Params) => Promise<T>
 
+/** The categories of an answer: records with an id, the id a number and the name text; anything else is dropped. */
 function rows(answer: unknown): Category[] {
-  return Array.isArray(answer) ? (answer as Category[]) : []
+  return asRows<Category>(answer).flatMap((row) => {
+    const id = idOf(row.id)
+    return id === null ? [] : [{ ...row, id, name: textOf(row.name), icon: textOf(row.icon) }]
+  })
 }
 
 export interface CategoryTree {

@@ -7,6 +7,8 @@ export interface RequestDescription {
   url: string
   method?: 'get' | 'post'
   data?: Params
+  /** a refusal shows nothing and opens no screen (the token still goes on status 4 and 9): for checks made on the user's behalf at start */
+  quiet?: boolean
 }
 
 export interface ApiResponse<T = unknown> {
@@ -68,18 +70,15 @@ export interface ApiClient {
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const log = deps.log ?? (() => {})
 
-  function refuse(body: unknown, httpStatus?: number): never {
+  function refuse(body: unknown, quiet: boolean, httpStatus?: number): never {
     const envelope = isEnvelope(body) ? body : undefined
     const msg = envelope && typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : NO_ANSWER
-    deps.ui.toast(msg, { icon: 'none' })
-    if (envelope?.status === 4) {
+    if (!quiet) deps.ui.toast(msg, { icon: 'none' })
+    if (envelope?.status === 4 || envelope?.status === 9) {
       deps.tokens.removeToken()
-      deps.openScreen('login')
-    } else if (envelope?.status === 9) {
-      deps.tokens.removeToken()
-      deps.openScreen('bindPhone')
+      if (!quiet) deps.openScreen(envelope.status === 4 ? 'login' : 'bindPhone')
     }
-    throw new RequestError('error!', envelope?.status, httpStatus)
+    throw new RequestError('error!', typeof envelope?.status === 'number' ? envelope.status : undefined, httpStatus)
   }
 
   async function request<T>(description: RequestDescription): Promise<T> {
@@ -96,13 +95,13 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       })
     } catch (error) {
       log('request failed', description.url, error)
-      deps.ui.toast(NO_ANSWER, { icon: 'none' })
+      if (!description.quiet) deps.ui.toast(NO_ANSWER, { icon: 'none' })
       throw new RequestError(NO_ANSWER)
     }
     deps.ui.stopPullDownRefresh()
     const body = answer.body
     if (isEnvelope(body) && body.status === 1) return body.data as T
-    return refuse(body, answer.statusCode)
+    return refuse(body, description.quiet === true, answer.statusCode)
   }
 
   async function uploadImage(file: Blob, fileName = 'image.jpg'): Promise<string> {

@@ -9,6 +9,7 @@ import { seedCourses } from './courses'
 import { seedStudy } from './study'
 import { seedBanners } from './banners'
 import { seedOauth } from './oauth'
+import { seedOrders } from './orders'
 import { seedContent } from './content'
 import { seedMe } from './me'
 
@@ -30,6 +31,7 @@ export const seeders: { name: string; run: (env: SeedEnv) => void }[] = [
   { name: 'study', run: seedStudy },
   { name: 'banners', run: seedBanners },
   { name: 'oauth', run: seedOauth },
+  { name: 'orders', run: seedOrders },
   { name: 'content', run: seedContent },
   { name: 'me', run: seedMe },
 ]

@@ -31,9 +31,10 @@ describe('document', () => {
     ['no key', {}, () => ok({ text: '<p>x</p>' }), 0],
     ['a refused key', { key: 'about_us' }, () => refused(0, '配置不存在'), 1],
     ['a text that is not HTML', { key: 'about_us' }, () => ok({ text: { a: 1 } }), 1],
-  ])('%s leaves the page empty', async (_case, params, answer, calls) => {
+  ])('%s shows the empty state', async (_case, params, answer, calls) => {
     const view = await mountScreen('document', { params, http: answer })
-    expect(view.screen().find('.rich-text').text()).toBe('')
+    expect(view.screen().find('.rich-text').exists()).toBe(false)
+    expect(view.screen().find('.van-empty').text()).toBe('暂无内容')
     expect(view.platform.records.requests.filter((r) => r.url.includes('get-config') && r.url.includes('key=about_us')).length).toBe(calls)
     expect(view.platform.isLoading()).toBe(false)
   })

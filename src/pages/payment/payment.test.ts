@@ -53,7 +53,7 @@ describe('payment screen', () => {
   it.each([
     { mode: 'course' as const, path: '/course/buy', sent: { buy_type: 2, course_id: '3', user_score: 1, pay_type: 1 }, target: 'my-course', wait: 0 },
     { mode: 'booking' as const, path: '/center/order/create', sent: { sid: 5, phone: '13900000000', pay_type: 1 }, target: 'my-order', wait: 500 },
-    { mode: 'stage' as const, path: '/center/order/payItem', sent: { order_id: 12, id: 30, pay_type: 1 }, target: 'order-detail', wait: 500 },
+    { mode: 'stage' as const, path: '/center/order/payItem', sent: { order_id: 12, id: 30, pay_type: 1, price: '59.9' }, target: 'order-detail', wait: 500 },
   ])('$mode: the balance pays after the confirmation, once, and the screen is replaced', async ({ mode, path, sent, target, wait }) => {
     const s = await open(mode, { cash: 59.9, http: () => ok({ paid: 1 }) })
     vi.useFakeTimers({ toFake: ['setTimeout'] })

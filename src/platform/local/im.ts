@@ -1,4 +1,4 @@
-import { ImEvent, type ImClient, type ImConversation, type ImEventName, type ImEventPayloads, type ImMessage, type ImMessageListPage } from '../types'
+import { ImEvent, type ImClient, type ImConversation, type ImEventName, type ImEventPayloads, type ImMessage, type ImMessageListPage, type ImUserProfile } from '../types'
 import { CloseCode } from './protocol'
 import { defaultSocketConstructor, openRpc, RefusedError, SocketClosedError, type Rpc, type SocketConstructor } from './socket'
 
@@ -172,8 +172,12 @@ export function createLocalIm(options: LocalImOptions) {
       return call('getMessageList', { ...query })
     },
 
-    sendText(message: { to: string; text: string }): Promise<ImMessage> {
-      return call('sendText', { to: message.to, text: message.text })
+    sendText(message: { to: string; text: string; clientId?: string }): Promise<ImMessage> {
+      return call('sendText', { to: message.to, text: message.text, ...(message.clientId ? { clientId: message.clientId } : {}) })
+    },
+
+    getUserProfile(query: { userIDList: string[] }): Promise<ImUserProfile[]> {
+      return call('getUserProfile', { userIDList: query.userIDList })
     },
 
     async setMessageRead(query: { conversationID: string }): Promise<void> {

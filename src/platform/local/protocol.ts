@@ -3,14 +3,15 @@
 //
 // Requests carry an `id`; the service answers each with a reply of the same id.
 // Events carry `event` and no id.
-import type { ImConversation, ImMessage, ImMessageListPage, PushPayload } from '../types'
+import type { ImConversation, ImMessage, ImMessageListPage, ImUserProfile, PushPayload } from '../types'
 
 export type ImRequest =
   | { id: number; op: 'login'; userID: string; userSig: string }
   | { id: number; op: 'getConversationList' }
   | { id: number; op: 'getMessageList'; conversationID: string; nextReqMessageID?: string; count?: number }
-  | { id: number; op: 'sendText'; to: string; text: string }
+  | { id: number; op: 'sendText'; to: string; text: string; clientId?: string }
   | { id: number; op: 'setMessageRead'; conversationID: string }
+  | { id: number; op: 'getUserProfile'; userIDList: string[] }
 
 export interface ImReplyData {
   login: null
@@ -18,6 +19,7 @@ export interface ImReplyData {
   getMessageList: ImMessageListPage
   sendText: ImMessage
   setMessageRead: null
+  getUserProfile: ImUserProfile[]
 }
 
 export type ImServerEvent =

@@ -11,7 +11,7 @@ interface StackState {
 export function createWebHistory(win: Window = window): HistoryPort {
   let pendingGo = 0
   const queued: Array<() => void> = []
-  let popHandler: (depth: number) => void = () => {}
+  let popHandler: (depth: number) => boolean | void = () => {}
   let visitHandler: (location: string) => void = () => {}
   const current = () => decodeURI(win.location.hash.replace(/^#/, ''))
 
@@ -31,7 +31,9 @@ export function createWebHistory(win: Window = window): HistoryPort {
       if (pendingGo === 0) queued.splice(0).forEach((op) => op())
       return
     }
-    popHandler(depth)
+    // A back that closed the topmost overlay ends here: Vant's popups listen too and would all close
+    // themselves, not only the topmost (this listener runs before theirs).
+    if (popHandler(depth) === true) event.stopImmediatePropagation()
   })
 
   return {

@@ -28,6 +28,7 @@ export function createWebShare(ui: Ui, win: Window = window): Share {
       const finish = () => {
         if (done) return
         done = true
+        ui.overlays.remove(host)
         close = null
         show.value = false
         resolve()
@@ -50,6 +51,7 @@ export function createWebShare(ui: Ui, win: Window = window): Share {
             description: content.title,
             options,
             cancelText: '取消',
+            closeOnPopstate: false,
             'onUpdate:show': (value: boolean) => {
               if (!value) finish()
             },
@@ -58,6 +60,7 @@ export function createWebShare(ui: Ui, win: Window = window): Share {
           }),
       })
       app.mount(host)
+      ui.overlays.add(host, { close: finish })
     })
   }
 

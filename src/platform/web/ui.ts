@@ -1,5 +1,5 @@
 // Toasts, dialogs, sheets and the loading indicator: the only place that calls Vant's imperative functions.
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
@@ -8,9 +8,10 @@ import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
 import type { ImagePreviewOptions, ToastOptions } from 'vant'
 import type { ActionSheetOptions, Ui } from '../types'
+import { OverlayStack } from '../overlays'
 
-/** Resolves with the chosen index, or -1 when the sheet was cancelled. */
-function showActionSheet(options: ActionSheetOptions): Promise<number> {
+/** Resolves with the chosen index, or -1 when the sheet was cancelled (also by the back key). */
+function showActionSheet(options: ActionSheetOptions, overlays: OverlayStack): Promise<number> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -19,6 +20,7 @@ function showActionSheet(options: ActionSheetOptions): Promise<number> {
     const finish = (index: number) => {
       if (answered) return
       answered = true
+      overlays.remove(host)
       show.value = false
       resolve(index)
       setTimeout(() => {
@@ -36,6 +38,7 @@ function showActionSheet(options: ActionSheetOptions): Promise<number> {
           'aria-label': options.title || options.actions.join('、'),
           // select is emitted a tick after the sheet closes: closing on click would answer -1 first
           closeOnClickAction: false,
+          closeOnPopstate: false,
           'onUpdate:show': (value: boolean) => {
             if (!value) finish(-1)
           },
@@ -44,6 +47,7 @@ function showActionSheet(options: ActionSheetOptions): Promise<number> {
         }),
     })
     app.mount(host)
+    overlays.add(host, { close: () => finish(-1) })
   })
 }
 
@@ -55,7 +59,9 @@ const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as const
 /** Toasts, dialogs and the loading indicator on Vant's imperative functions. */
 export function createWebUi(): Ui {
   let loading = false
+  const overlays = new OverlayStack()
   return {
+    overlays,
     toast(text, options) {
       loading = false
       showToast({
@@ -66,23 +72,39 @@ export function createWebUi(): Ui {
         ...STATUS,
       } as ToastOptions)
     },
-    async dialog(options) {
+    dialog(options) {
       const show = options.showCancel ? showConfirmDialog : showDialog
-      try {
-        await show({
+      const key = {}
+      return new Promise<boolean>((resolve) => {
+        let answered = false
+        const finish = (confirmed: boolean) => {
+          if (answered) return
+          answered = true
+          overlays.remove(key)
+          resolve(confirmed)
+        }
+        show({
           title: options.title,
           message: options.content,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
           confirmButtonColor: 'var(--moravo-theme-text)',
           allowHtml: false,
+          closeOnPopstate: false,
+        }).then(
+          () => finish(true),
+          () => finish(false),
+        )
+        // the back key closes it as a cancel (closing it from outside answers no callback of its own)
+        overlays.add(key, {
+          close: () => {
+            closeDialog()
+            finish(false)
+          },
         })
-        return true
-      } catch {
-        return false
-      }
+      })
     },
-    actionSheet: showActionSheet,
+    actionSheet: (options) => showActionSheet(options, overlays),
     showLoading(text) {
       loading = true
       showLoadingToast({ message: text ?? '加载中...', forbidClick: true, duration: 0, ...STATUS } as ToastOptions)
@@ -96,7 +118,15 @@ export function createWebUi(): Ui {
     },
     previewImages({ images, start }) {
       if (images.length === 0) return
-      showImagePreview({ images, startPosition: Math.min(Math.max(start ?? 0, 0), images.length - 1), 'aria-label': '图片预览' } as ImagePreviewOptions)
+      const key = {}
+      const viewer = showImagePreview({
+        images,
+        startPosition: Math.min(Math.max(start ?? 0, 0), images.length - 1),
+        'aria-label': '图片预览',
+        closeOnPopstate: false,
+        onClose: () => overlays.remove(key),
+      } as ImagePreviewOptions)
+      if (viewer) overlays.add(key, { close: () => viewer.close() })
     },
   } satisfies Ui
 }

@@ -94,7 +94,7 @@ describe('screen stack', () => {
 
   it('gives a screen reader the landmarks and names: header with the title as heading, named back and icon buttons, main body, named tab bar', async () => {
     const { wrapper, services } = await mountStack()
-    expect(wrapper.find('nav').attributes('aria-label')).toBe('主导航')
+    expect(wrapper.find('nav.tab-bar').attributes('aria-label')).toBe('主导航')
     await services.navigator.push('article', { cid: '1' })
     await flushPromises()
     const screen = wrapper.find('[data-route="article"]')

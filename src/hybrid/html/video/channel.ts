@@ -12,6 +12,8 @@ export interface PlayVideoArg {
   psign: string
   /** 0 = not owned (preview), anything else = owned */
   is_buy: number
+  /** 1: an intro starts at once, the user's tap on the host asked for it */
+  autoplay?: 0 | 1
 }
 
 export type HostCall = { call: 'playVideo'; arg: PlayVideoArg } | { call: 'Vplay' } | { call: 'Vpause' }
@@ -61,6 +63,7 @@ export function parsePlayVideoArg(value: unknown): PlayVideoArg | null {
   const isBuy = value.is_buy === undefined ? 1 : wholeNumber(value.is_buy)
   if (Number.isNaN(isBuy)) return null
   const arg: PlayVideoArg = { fileid, play, psign, is_buy: isBuy }
+  if (wholeNumber(value.autoplay) === 1) arg.autoplay = 1
   const poster = safePoster(value.poster)
   if (poster) arg.poster = poster
   return arg

@@ -63,6 +63,12 @@ describe('video page', () => {
     expect(t.players[0].state).toEqual(['play'])
   })
 
+  it('starts an intro the user\'s tap asked for at once, still without controls or a play button of its own', () => {
+    t.page.playVideo({ ...intro, autoplay: 1 })
+    expect(t.players[0].options).toMatchObject({ autoplay: true, controls: false })
+    expect([t.visible('del'), t.visible('intro-play')]).toEqual([true, false])
+  })
+
   it('plays a preview lesson with autoplay, controls and the banner; a banner tap pauses and asks to buy', () => {
     t.page.playVideo(preview)
     expect(t.players[0].options).toMatchObject({ autoplay: true, controls: true })

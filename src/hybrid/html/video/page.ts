@@ -54,9 +54,10 @@ export function createVideoPage({ doc, createPlayer, post }: VideoPageDeps): Vid
       box.prepend(el)
     }
     const lesson = arg.play === 1
-    const player = createPlayer({ el, fileid: arg.fileid, psign: arg.psign, poster: arg.poster, autoplay: lesson, controls: lesson })
+    const autoplay = lesson || arg.autoplay === 1
+    const player = createPlayer({ el, fileid: arg.fileid, psign: arg.psign, poster: arg.poster, autoplay, controls: lesson })
     state.player = player
-    show(introPlay, !lesson)
+    show(introPlay, !autoplay)
     player.onEnded(() => {
       if (state.player !== player) return
       dropPlayer()

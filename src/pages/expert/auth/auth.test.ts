@@ -19,6 +19,8 @@ function service(answer: HttpAnswer = ok(null)) {
     const path = new URL(req.url, 'http://app').pathname.replace('/api', '')
     if (path === '/center/verfiy/edu-list') return ok({ text: EDU })
     if (path === '/center/verfiy/work-age') return ok({ text: AGE })
+    // the home tab below loads its own feeds
+    if (req.method !== 'POST') return ok(null)
     posts.push({ path, body: JSON.parse(req.body ?? '{}') })
     await held
     return answer

@@ -54,7 +54,7 @@ describe('the expert homepage', () => {
     expect(view.screen().find('[data-section="intro"]').text()).toMatch(/^最高学历(本科|硕士|博士)工作年限/)
     await view.tab('服务')
     expect(view.shown('service')).toBe(true)
-    expect(view.screen().findAll('.home__service-price').map((p) => p.text())).toEqual(['￥99/次(约1小时）', '￥990/天'])
+    expect(view.screen().findAll('.home__service-price').map((p) => p.text())).toEqual(['￥99.00/次(约1小时）', '￥990.00/天'])
     const asked = () => view.platform.records.requests.filter((r) => r.url.includes('/center/service/user')).length
     await view.tab('介绍')
     await view.tab('服务')

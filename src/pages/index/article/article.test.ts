@@ -123,7 +123,7 @@ describe('the article detail', () => {
     const view = await open(article(7, { user_name: '', text: '<p>正文<img src="/api/media/cover/1.png" onerror="x()"></p><script>x()</script>', star_num: undefined, comment_num: 2, is_collection: 1 }))
     const page = view.screen()
     expect(page.find('.article-detail__name').text()).toBe('-')
-    expect(page.find('h1').text()).toBe('文章7')
+    expect(page.find('.article-detail__title').text()).toBe('文章7')
     expect(page.find('.article-detail__body').findAll('script, [onerror]')).toHaveLength(0)
     expect(view.bar()).toEqual(['0', '2', '举报', '已关注'])
     expect(page.findAll('.comment-row').map((c) => c.find('.comment-row__text').text())).toEqual(['写得好'])

@@ -53,7 +53,7 @@ describe('recharge screen', () => {
     service = await localService()
     const user = await newUser()
     const s = await open(user)
-    expect(s.balance()).toBe('Moravo币余额：0')
+    expect(s.balance()).toBe('Moravo币余额：0.00')
     expect(s.tiles().map((t) => t.text())).toEqual(['￥66 Moravo币', '￥3030 Moravo币', '￥6868 Moravo币', '￥128128 Moravo币', '￥328328 Moravo币', '￥648648 Moravo币'])
     expect(s.platform.records.iapRequests).toEqual([['com.moravo.coin.6', 'com.moravo.coin.30', 'com.moravo.coin.68', 'com.moravo.coin.128', 'com.moravo.coin.328', 'com.moravo.coin.648']])
     expect(s.button().attributes('disabled')).toBeUndefined()
@@ -65,7 +65,7 @@ describe('recharge screen', () => {
 
     expect(sent(s.platform.records.requests, '/user/recharge')).toEqual([{ type: 4, money: 30, pay_money: 30 }])
     expect(s.platform.records.iapPurchases).toEqual(['com.moravo.coin.30'])
-    expect(s.balance()).toBe('Moravo币余额：30')
+    expect(s.balance()).toBe('Moravo币余额：30.00')
     expect(s.platform.storage.get(IAP_PENDING_KEY)).toBe('')
     expect(s.platform.records.iapFinished).toHaveLength(1)
     expect(s.dialogs()).toEqual([])
@@ -92,7 +92,7 @@ describe('recharge screen', () => {
     expect(sent(s.platform.records.requests, '/user/recharge')).toEqual([{ type: 4, money: 6, pay_money: 6 }])
     expect(s.platform.records.iapPurchases).toEqual(['com.moravo.coin.6'])
     expect(sent(s.platform.records.requests, '/user/payIos')).toHaveLength(1)
-    expect(s.balance()).toBe('Moravo币余额：6')
+    expect(s.balance()).toBe('Moravo币余额：6.00')
     expect(s.button().classes()).not.toContain('van-button--loading')
   })
 
@@ -108,7 +108,7 @@ describe('recharge screen', () => {
     const kept = first.platform.storage.get(IAP_PENDING_KEY)
     expect(JSON.parse(kept)).toEqual([expect.objectContaining({ product_id: 'com.moravo.coin.68', uid: String(user.id) })])
     expect(first.platform.records.iapFinished).toEqual([])
-    expect(first.balance()).toBe('Moravo币余额：0')
+    expect(first.balance()).toBe('Moravo币余额：0.00')
     first.wrapper.unmount()
 
     // the app starts again with the same storage: once the user record is there, the receipt goes out
@@ -119,11 +119,11 @@ describe('recharge screen', () => {
     await settleChain()
     expect(sent(again.platform.records.requests, '/user/payIos')).toHaveLength(1)
     expect(again.platform.storage.get(IAP_PENDING_KEY)).toBe('')
-    expect(again.store.userinfo.cash).toBe(68)
+    expect(again.store.userinfo.cash).toBe('68.00')
     await again.store.getInfo()
     await settleChain()
     expect(sent(again.platform.records.requests, '/user/payIos')).toHaveLength(1)
-    expect(again.store.userinfo.cash).toBe(68)
+    expect(again.store.userinfo.cash).toBe('68.00')
   })
 })
 

@@ -74,6 +74,8 @@ describe('course detail', () => {
     await settle()
     const lastCall = s.platform.records.videoCalls.at(-1)?.arg
     expect(lastCall).toMatchObject({ play: 1, is_buy: 0 })
+    // the tap was the user's go: its intro starts without a second tap
+    expect(s.platform.records.videoCalls.at(-2)?.arg).toMatchObject({ play: 0, autoplay: 1 })
     expect(s.platform.records.videoCalls.at(-2)?.arg).not.toHaveProperty('poster')
 
     await rows()[0].find('.lesson-row__handout').trigger('click')

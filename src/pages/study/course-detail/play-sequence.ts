@@ -19,7 +19,8 @@ export interface SequenceState {
 }
 
 export type Command =
-  | { kind: 'intro'; withPoster: boolean }
+  /** `tapped`: the user's tap on a lesson asked for it, so it starts at once */
+  | { kind: 'intro'; withPoster: boolean; tapped?: true }
   | { kind: 'lesson'; id: LessonId }
   | { kind: 'buy' }
 
@@ -87,7 +88,10 @@ export function step(state: SequenceState, event: SequenceEvent): Step {
     }
     case 'tap': {
       if (indexIn(state.lessons, event.id) < 0) return { state, command: null }
-      return { state: { ...state, playId: state.lessons[indexIn(state.lessons, event.id)], chosen: true }, command: { kind: 'intro', withPoster: false } }
+      return {
+        state: { ...state, playId: state.lessons[indexIn(state.lessons, event.id)], chosen: true },
+        command: { kind: 'intro', withPoster: false, tapped: true },
+      }
     }
     case 'message': {
       if (event.buy === 1) return { state, command: { kind: 'buy' } }

@@ -97,4 +97,14 @@ describe('the study tab feeds', () => {
     expect(view.active()).toBe('推荐')
     expect(view.shownRows()[0]).toBe('tuijian1')
   })
+
+  it('a user record that arrives while the tab is shown (the load at start) brings "关注" at once', async () => {
+    const view = await openStudy()
+    view.tokens.setToken('test-token')
+    view.store.SET_USER_INFO({ id: 1 })
+    await settle()
+    expect(view.tabs()).toEqual(['关注', '推荐', '热搜'])
+    expect(view.active()).toBe('关注')
+    expect(view.asked).toEqual(['tuijian:1', 'notice:1'])
+  })
 })

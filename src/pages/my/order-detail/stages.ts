@@ -1,0 +1,46 @@
+// The stages of a project order on the detail: their numbers, status texts, the actions each side has
+// on a stage, and the checks of the stage sheet.
+
+export type StageButton = 'pay' | 'appeal' | 'appealed' | 'edit' | 'delete' | 'finish' | 'finished'
+
+export const STAGE_STATUS_TEXT: Record<number, string> = { 1: '未支付', 2: '已支付', 3: '已完成', 4: '已结佣' }
+
+export interface StageRecord {
+  id: number
+  name: string
+  price: number | string
+  status: number
+  is_appeal: number
+}
+
+/** The actions on a stage by side and stage status; a settled stage (4) has none. */
+export const STAGE_BUTTONS: Record<'buyer' | 'provider', Record<number, (appealed: boolean) => StageButton[]>> = {
+  buyer: {
+    1: () => ['pay'],
+    2: (appealed) => [appealed ? 'appealed' : 'appeal'],
+    3: (appealed) => [appealed ? 'appealed' : 'appeal'],
+  },
+  provider: {
+    1: () => ['edit', 'delete'],
+    2: () => ['finish'],
+    3: () => ['finished'],
+  },
+}
+
+export function stageButtons(side: 'buyer' | 'provider', stage: Pick<StageRecord, 'status' | 'is_appeal'>): StageButton[] {
+  return STAGE_BUTTONS[side][Number(stage.status)]?.(Number(stage.is_appeal) === 1) ?? []
+}
+
+/** "01" to "09" for the first nine, then "10", "11", ... */
+export function stageNumber(index: number): string {
+  return String(index + 1).padStart(2, '0')
+}
+
+/** The sheet's checks in order; the first failing one's message, or null when the stage may be sent. */
+export function checkStageForm(form: { price: string; name: string }): string | null {
+  const price = form.price.trim()
+  if (price === '') return '请输入价格'
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(price) || Number(price) <= 0) return '价格须为大于0的数字，最多两位小数'
+  if (form.name.trim() === '') return '请输入描述'
+  return null
+}
