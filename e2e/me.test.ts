@@ -1,24 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { envelope, expect, test } from './fixtures'
+import type { Page } from '@playwright/test'
+import { envelope, expect, newUser, signIn, test } from './fixtures'
 
-// Each journey makes its own user, from a phone range (133…) no other journey file draws from.
-let serial = 0
-const freshPhone = () => `133${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`
-
-async function freshUser(api: APIRequestContext, fields: { cash?: number; user_name?: string } = {}) {
-  const phone = freshPhone()
-  const user = await envelope<{ token: string; id: number }>(await api.post('/dev/user', { data: { phone, ...fields } }))
-  return { phone, ...user }
-}
-
-async function signIn(page: Page, token: string) {
-  await page.addInitScript((t) => {
-    if (window.sessionStorage.getItem('e2e:signed-in') === t) return
-    window.localStorage.setItem('x_token', t)
-    window.sessionStorage.setItem('e2e:signed-in', t)
-  }, token)
-}
-
+// Each journey makes its own user (the service picks its phone).
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const MY = '/#/pages/tabbar/my/my'
 
@@ -27,7 +10,7 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('a visitor logs in from the my tab and sees their header, balance and menu', async ({ page, api }) => {
-  const user = await freshUser(api, { cash: 66.6, user_name: '旅程用户甲' })
+  const user = await newUser(api, { cash: 66.6, user_name: '旅程用户甲' })
   const code = async () => (await envelope<{ code: string }[]>(await api.get('/dev/sms', { params: { phone: user.phone } })))[0].code
 
   await page.goto(MY)
@@ -52,18 +35,18 @@ test('a visitor logs in from the my tab and sees their header, balance and menu'
   await expect(my.locator('.van-cell__title')).toHaveText(['认证信息', '我的订单', '我的钱包', '我的课程', '我的推广', '我的关注', '我感兴趣'])
   await page.screenshot({ path: 'test-results/me-my-tab.png' })
   await my.getByText('我的钱包').click()
-  await expect(screen(page, 'wallet').locator('.wallet__cash')).toHaveText('66.6')
+  await expect(screen(page, 'wallet').locator('.wallet__cash')).toHaveText('66.60')
 })
 
 test('the wallet shows a course bought by balance, a card is added and 200 cashed out', async ({ page, api }) => {
-  const user = await freshUser(api, { cash: 500 })
+  const user = await newUser(api, { cash: 500 })
   await envelope(await api.post('/api/course/buy', { headers: { Authtoken: user.token }, data: { buy_type: 2, course_id: 2, pay_type: 1 } }))
   await signIn(page, user.token)
   await page.goto(MY)
   await screen(page, 'my').getByText('我的钱包').click()
 
   const wallet = screen(page, 'wallet')
-  await expect(wallet.locator('.wallet__cash')).toHaveText('301')
+  await expect(wallet.locator('.wallet__cash')).toHaveText('301.00')
   await expect(wallet.locator('.record-row').first()).toContainText('购买课程《Python编程实战训练营》')
   await expect(wallet.locator('.record-row').first()).toContainText('-199.00')
   await expect(wallet.getByRole('button', { name: '选择月份，当前当月' })).toBeVisible()
@@ -95,19 +78,19 @@ test('the wallet shows a course bought by balance, a card is added and 200 cashe
   await expect(page.getByText('提现成功！预计24小时内到账')).toBeVisible()
   await page.getByRole('button', { name: '知道了' }).click()
 
-  await expect(wallet.locator('.wallet__cash')).toHaveText('101')
+  await expect(wallet.locator('.wallet__cash')).toHaveText('101.00')
   await expect(wallet.locator('.record-row').first()).toContainText('提现')
   await expect(wallet.locator('.record-row').first()).toContainText('-200.00')
   await page.screenshot({ path: 'test-results/me-wallet.png' })
-  const info = await envelope<{ cash: number }>(await api.get('/api/user/info', { headers: { Authtoken: user.token } }))
-  expect(info.cash).toBe(101)
+  const info = await envelope<{ cash: string }>(await api.get('/api/user/info', { headers: { Authtoken: user.token } }))
+  expect(info.cash).toBe('101.00')
   // the next cash-out starts without a card
   await page.locator('[data-route="wallet"] .van-nav-bar').getByRole('button', { name: '提现' }).click()
   await expect(cashOut.getByText('请选择银行卡')).toBeVisible()
 })
 
 test('VIP bought by balance lights the VIP mark on the my tab', async ({ page, api }) => {
-  const user = await freshUser(api, { cash: 100 })
+  const user = await newUser(api, { cash: 100 })
   await signIn(page, user.token)
   await page.goto(MY)
   const my = screen(page, 'my')
@@ -118,17 +101,17 @@ test('VIP bought by balance lights the VIP mark on the my tab', async ({ page, a
   await expect(vip.getByRole('radio', { name: /月度会员/ })).toHaveAttribute('aria-checked', 'true')
   await page.screenshot({ path: 'test-results/me-vip.png' })
   await vip.getByRole('button', { name: '立即购买' }).click()
-  await expect(page.getByText('确认使用余额支付30？')).toBeVisible()
+  await expect(page.getByText('确认使用余额支付30.00？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
 
   await expect(my.getByRole('img', { name: 'VIP会员' })).toBeVisible()
   await expect(my.getByText('开通VIP会员')).toHaveCount(0)
-  const info = await envelope<{ cash: number; is_vip: number }>(await api.get('/api/user/info', { headers: { Authtoken: user.token } }))
-  expect(info).toMatchObject({ cash: 70, is_vip: 1 })
+  const info = await envelope<{ cash: string; is_vip: number }>(await api.get('/api/user/info', { headers: { Authtoken: user.token } }))
+  expect(info).toMatchObject({ cash: '70.00', is_vip: 1 })
 })
 
 test('a new avatar through the cropper shows on the my tab', async ({ page, api }) => {
-  const user = await freshUser(api)
+  const user = await newUser(api)
   await signIn(page, user.token)
   await page.goto(MY)
   const my = screen(page, 'my')
@@ -156,7 +139,7 @@ test('a new avatar through the cropper shows on the my tab', async ({ page, api 
 })
 
 test('settings open from the my tab and log the user out', async ({ page, api }) => {
-  const user = await freshUser(api, { user_name: '旅程用户乙' })
+  const user = await newUser(api, { user_name: '旅程用户乙' })
   await signIn(page, user.token)
   await page.goto(MY)
   const my = screen(page, 'my')

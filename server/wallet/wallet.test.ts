@@ -89,7 +89,7 @@ describe('cash-out', () => {
     await addCard(u.token)
     const res = await api(app, 'POST', '/api/user/cashOut', { token: u.token, data: { card_id: await cardId(u.token), money: '200', ...change } })
     expect(res.msg).toBe(msg)
-    expect((await info(u.token)).cash).toBe(300)
+    expect((await info(u.token)).cash).toBe('300.00')
   })
 
   it("refuses another user's card", async () => {
@@ -108,7 +108,7 @@ describe('cash-out', () => {
     const answers = await Promise.all([1, 2].map(() => api(app, 'POST', '/api/user/cashOut', { token: u.token, data })))
     expect(answers.map((a) => a.status).sort()).toEqual([0, 1])
     expect(answers.find((a) => a.status === 0)?.msg).toBe('余额不足')
-    expect((await info(u.token)).cash).toBe(99.5)
+    expect((await info(u.token)).cash).toBe('99.50')
     expect((await records(u.token)).filter((r) => r.source_name === '提现')).toEqual([{ id: expect.any(Number), source_name: '提现', type: 2, money: '200.50', created_at: expect.any(String) }])
   })
 
@@ -119,7 +119,7 @@ describe('cash-out', () => {
     const { data } = await api(app, 'POST', '/api/user/cashOut', { token: u.token, data: { card_id: await cardId(u.token), money: '250' } })
     expect((await api(app, 'POST', '/dev/cash-out/settle', { data: { id: data.id, outcome: 'reject' } })).status).toBe(1)
     expect((await api(app, 'POST', '/dev/cash-out/settle', { data: { id: data.id, outcome: 'pay' } })).msg).toBe('该提现申请已处理')
-    expect((await info(u.token)).cash).toBe(500)
+    expect((await info(u.token)).cash).toBe('500.00')
     expect((await records(u.token)).slice(0, 2).map((r) => [r.source_name, r.type, r.money])).toEqual([
       ['提现退回', 1, '250.00'],
       ['提现', 2, '250.00'],
@@ -157,7 +157,7 @@ describe('VIP membership', () => {
     const member = await newUser({ cash: 100, vip_days: 10 })
     for (const u of [fresh, member]) expect((await api(app, 'POST', '/api/user/becomeVip', { token: u.token, data: { pay_type: 1, ...MONTH } })).status).toBe(1)
     const end = (days: number) => new Date(time.now + days * DAY).toISOString().slice(0, 10)
-    expect(await info(fresh.token)).toMatchObject({ is_vip: 1, cash: 70 })
+    expect(await info(fresh.token)).toMatchObject({ is_vip: 1, cash: '70.00' })
     expect((await info(fresh.token)).vip_expire_time).toBe(end(30).replace(/T.*/, ''))
     expect((await info(member.token)).vip_expire_time).toBe(end(40))
     expect((await records(fresh.token))[0]).toMatchObject({ source_name: '购买VIP（月度会员）', type: 2, money: '30.00' })
@@ -171,7 +171,7 @@ describe('VIP membership', () => {
     await start()
     const u = await newUser({ cash: 100 })
     expect((await api(app, 'POST', '/api/user/becomeVip', { token: u.token, data })).msg).toBe(msg)
-    expect(await info(u.token)).toMatchObject({ is_vip: 0, cash: 100 })
+    expect(await info(u.token)).toMatchObject({ is_vip: 0, cash: '100.00' })
   })
 
   it('by Apple: the order takes the plan\'s receipt once; a receipt posted again extends nothing', async () => {
