@@ -22,6 +22,7 @@ import { studyDevRoutes } from './sandbox/study'
 import { ImRelay, imDevRoutes, imSocketRoute } from './im'
 import { PushHub, pushDevRoutes, pushSocketRoute } from './sandbox/push'
 import { devRoutes } from './sandbox/dev'
+import { walletDevRoutes } from './wallet/routes'
 import { orderDevRoutes } from './sandbox/orders'
 import { expertDevRoutes } from './sandbox/experts'
 import { contentDevRoutes } from './sandbox/content'
@@ -147,6 +148,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         })
         const dev = createRouter(scope, ctx)
         devRoutes(dev)
+        walletDevRoutes(dev)
         studyDevRoutes(dev)
         orderDevRoutes(dev)
         expertDevRoutes(dev)
