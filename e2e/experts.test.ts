@@ -1,5 +1,7 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { envelope, expect, newUser, test } from './fixtures'
+import { toFen } from '../src/utils/money'
+import { fenToYuan } from '../server/http/wire'
 
 // Journeys of the expert side: finding an expert and booking them, and becoming an expert who opens a
 // service that another user then buys. Every journey makes its own users.
@@ -29,8 +31,9 @@ async function pageOf(browser: Browser, baseURL: string | undefined, user: Fresh
   return context.newPage()
 }
 
+/** The balance as the service writes it: yuan with two decimals, as text ("201.00"). */
 const cashOf = async (api: APIRequestContext, user: Fresh) =>
-  (await envelope<{ cash: number }>(await api.get('/api/user/info', { headers: { Authtoken: user.token } }))).cash
+  (await envelope<{ cash: string }>(await api.get('/api/user/info', { headers: { Authtoken: user.token } }))).cash
 
 async function upload(page: Page, button: string) {
   const chooser = page.waitForEvent('filechooser')
@@ -76,7 +79,7 @@ test('a user finds an expert on the expert tab, books a paid question and pays i
   await expect(home.locator('[data-section="intro"]')).toContainText('专业名称应用心理学')
   await page.screenshot({ path: 'test-results/experts-homepage.png' })
   const price = await bookQuestionByBalance(page, '最近压力很大，怎么调整？')
-  expect(await cashOf(api, user)).toBeCloseTo(300 - Number(price), 2)
+  expect(await cashOf(api, user)).toBe(fenToYuan(30000 - toFen(price)))
   await page.context().close()
 })
 
@@ -93,7 +96,7 @@ test('a user books a project and lands on the project orders; the booking costs 
   await form.getByLabel('咨询内容').fill('做一个预约小程序')
   await form.getByRole('button', { name: '项目预约' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/order\/order-project/)
-  expect(await cashOf(api, user)).toBe(50)
+  expect(await cashOf(api, user)).toBe('50.00')
   await page.context().close()
 })
 
@@ -144,11 +147,11 @@ test('a new user becomes an expert and opens a paid question; a second user buys
   const home = screen(other, 'expert-index')
   await expect(home.locator('.home__name')).toHaveText(/学员/)
   await home.getByRole('tab', { name: '服务' }).click()
-  await expect(home.locator('.home__service-price')).toHaveText(['￥66.6/次(约1小时）', '￥800/天'])
+  await expect(home.locator('.home__service-price')).toHaveText(['￥66.60/次(约1小时）', '￥800.00/天'])
   await expect(home.locator('[data-section="intro"]')).toContainText('应用心理学')
   await other.screenshot({ path: 'test-results/experts-new-homepage.png' })
-  expect(await bookQuestionByBalance(other, '焦虑时怎么办？')).toBe('66.6')
-  expect(await cashOf(api, buyer)).toBeCloseTo(33.4, 2)
+  expect(await bookQuestionByBalance(other, '焦虑时怎么办？')).toBe('66.60')
+  expect(await cashOf(api, buyer)).toBe('33.40')
 
   // the expert's own homepage offers no booking of their own service
   await page.goto(`/#/pages/expert/expert-index/expert-index?id=${expert.id}`)
