@@ -71,18 +71,8 @@ function setState(ctx: ServerContext, app: Pick<ApplicationRow, 'id' | 'user_id'
   ctx.db.prepare('UPDATE users SET verfiy_status = ? WHERE id = ?').run(status, app.user_id)
 }
 
-interface Fields {
-  identity: 1 | 2 | null
-  name: string
-  education: string
-  work_age: string
-  major: string
-  intro: string
-  phone: string
-  summary: string
-  license: string
-  imgs: string[]
-}
+/** What one form gives: the row's own fields, the pictures as a list. */
+type Fields = Pick<ApplicationRow, 'identity' | 'name' | 'education' | 'work_age' | 'major' | 'intro' | 'phone' | 'summary' | 'license'> & { imgs: string[] }
 
 function requireChoice(ctx: ServerContext, input: Input, field: string, key: 'education' | 'working_years', message: string): string {
   const value = input.optionalText(field, { max: 16 }) ?? ''
@@ -129,11 +119,8 @@ export function apply(ctx: ServerContext, userId: number, type: ApplicationType,
     if (existing && existing.status !== 3) throw new ApiError('您已通过认证')
     // the pictures of the refused application may be sent again as they are
     const kept = new Set(existing ? [...pictures(existing), existing.license].filter(Boolean) : [])
-    const f = type === 1 ? personFields(ctx, input, kept) : companyFields(ctx, input, kept, user.phone ?? '')
-    const row = {
-      user_id: userId, type, identity: f.identity, name: f.name, education: f.education, work_age: f.work_age, major: f.major,
-      intro: f.intro, phone: f.phone, summary: f.summary, license: f.license, imgs_json: JSON.stringify(f.imgs), now: ctx.now(),
-    }
+    const { imgs, ...fields } = type === 1 ? personFields(ctx, input, kept) : companyFields(ctx, input, kept, user.phone ?? '')
+    const row = { user_id: userId, type, ...fields, imgs_json: JSON.stringify(imgs), now: ctx.now() }
     if (existing) {
       ctx.db
         .prepare(
