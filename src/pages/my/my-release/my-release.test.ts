@@ -19,7 +19,7 @@ async function open(options: FakePlatformOptions = {}) {
   const view = await mountScreen('my', { user: { id: 2, role: 2 }, http, ...options })
   await view.navigator.push('my-release')
   await settle()
-  const rows = () => view.screen().findAll('.own-course')
+  const rows = () => view.screen().findAll('.course-card')
   const tap = async (row: number, label: string) => {
     await rows()[row].findAll('button').find((b) => b.text() === label)!.trigger('click')
     await settle()
