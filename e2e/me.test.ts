@@ -1,13 +1,7 @@
-import type { Page } from '@playwright/test'
-import { envelope, expect, newUser, signIn, test } from './fixtures'
+import { cashOf, envelope, expect, newUser, screen, signedInUser, signIn, test } from './fixtures'
 
 // Each journey makes its own user (the service picks its phone).
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const MY = '/#/pages/tabbar/my/my'
-
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => window.localStorage.setItem('launchFlag', '1'))
-})
 
 test('a visitor logs in from the my tab and sees their header, balance and menu', async ({ page, api }) => {
   const user = await newUser(api, { cash: 66.6, user_name: '旅程用户甲' })
@@ -82,16 +76,14 @@ test('the wallet shows a course bought by balance, a card is added and 200 cashe
   await expect(wallet.locator('.record-row').first()).toContainText('提现')
   await expect(wallet.locator('.record-row').first()).toContainText('-200.00')
   await page.screenshot({ path: 'test-results/me-wallet.png' })
-  const info = await envelope<{ cash: string }>(await api.get('/api/user/info', { headers: { Authtoken: user.token } }))
-  expect(info.cash).toBe('101.00')
+  expect(await cashOf(api, user.token)).toBe('101.00')
   // the next cash-out starts without a card
   await page.locator('[data-route="wallet"] .van-nav-bar').getByRole('button', { name: '提现' }).click()
   await expect(cashOut.getByText('请选择银行卡')).toBeVisible()
 })
 
 test('VIP bought by balance lights the VIP mark on the my tab', async ({ page, api }) => {
-  const user = await newUser(api, { cash: 100 })
-  await signIn(page, user.token)
+  const user = await signedInUser(api, page, { cash: 100 })
   await page.goto(MY)
   const my = screen(page, 'my')
   await expect(my.getByRole('img', { name: '未开通VIP' })).toBeVisible()
@@ -111,8 +103,7 @@ test('VIP bought by balance lights the VIP mark on the my tab', async ({ page, a
 })
 
 test('a new avatar through the cropper shows on the my tab', async ({ page, api }) => {
-  const user = await newUser(api)
-  await signIn(page, user.token)
+  await signedInUser(api, page)
   await page.goto(MY)
   const my = screen(page, 'my')
   await my.locator('.my__profile').click()
@@ -139,8 +130,7 @@ test('a new avatar through the cropper shows on the my tab', async ({ page, api 
 })
 
 test('settings open from the my tab and log the user out', async ({ page, api }) => {
-  const user = await newUser(api, { user_name: '旅程用户乙' })
-  await signIn(page, user.token)
+  const user = await signedInUser(api, page, { user_name: '旅程用户乙' })
   await page.goto(MY)
   const my = screen(page, 'my')
   await expect(my.getByText('旅程用户乙')).toBeVisible()

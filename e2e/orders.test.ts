@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { envelope, expect, newUser, test } from './fixtures'
+import { envelope, expect, newUser, signedInPage, test } from './fixtures'
 
 // Two real sessions against one service: a buyer and an expert, each a fresh user of this journey alone,
 // each in a browser context of their own.
@@ -12,19 +12,6 @@ interface Party {
   page: Page
 }
 
-async function signedIn(browser: Browser, token: string): Promise<Page> {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await page.addInitScript((t) => {
-    if (window.sessionStorage.getItem('e2e:signed-in') === t) return
-    window.localStorage.setItem('x_token', t)
-    window.localStorage.setItem('launchFlag', '1')
-    window.localStorage.setItem('privacyPolicy', '1')
-    window.sessionStorage.setItem('e2e:signed-in', t)
-  }, token)
-  return page
-}
-
 /** A buyer with `cash` yuan and an expert with a 99-yuan answer service and a project service. */
 async function buyerAndExpert(api: APIRequestContext, browser: Browser, cash = 500) {
   serial++
@@ -32,8 +19,8 @@ async function buyerAndExpert(api: APIRequestContext, browser: Browser, cash = 5
   const e = await envelope<{ id: number; token: string; qa_sid: number; project_sid: number }>(
     await api.post('/dev/order/provider', { data: { user_name: `专家${serial}`, qa_price: 99, project_price: 990 } }),
   )
-  const buyer: Party = { ...b, page: await signedIn(browser, b.token) }
-  const expert: Party & { qa_sid: number; project_sid: number } = { ...e, page: await signedIn(browser, e.token) }
+  const buyer: Party = { ...b, page: await signedInPage(browser, b.token) }
+  const expert: Party & { qa_sid: number; project_sid: number } = { ...e, page: await signedInPage(browser, e.token) }
   return { buyer, expert }
 }
 
