@@ -34,13 +34,13 @@ export interface ApplicationRow {
   reviewed_at: number | null
 }
 
-export const PROOF_PICTURES_MAX = 6
+const PROOF_PICTURES_MAX = 6
 export const REASON_MAX = 200
 
 /** users.role of an approved applicant */
 const ROLE_OF: Record<ApplicationType, 2 | 3> = { 1: 2, 2: 3 }
 
-export function findApplication(ctx: ServerContext, userId: number): ApplicationRow | undefined {
+function findApplication(ctx: ServerContext, userId: number): ApplicationRow | undefined {
   return ctx.db.prepare('SELECT * FROM verify_applications WHERE user_id = ?').get(userId) as ApplicationRow | undefined
 }
 

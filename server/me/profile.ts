@@ -8,7 +8,7 @@ import { ApiError } from '../http/envelope'
 import { takeVerifiedPhone } from '../auth/phone-change'
 import { findUser, findUserByPhone } from '../db/users'
 
-export const NICKNAME_MAX = 20
+const NICKNAME_MAX = 20
 const UPLOADED = /^\/api\/media\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
 function nickname(input: Input, current: string): string {

@@ -8,7 +8,7 @@ import { displayName, userInfo } from '../db/users'
 import { formatDateTime } from '../http/wire'
 import { paging } from '../routes/browse'
 
-export const DEFAULT_RECOMMEND_BG = '/api/media/poster/1.png'
+const DEFAULT_RECOMMEND_BG = '/api/media/poster/1.png'
 
 export function recommendInfo(ctx: ServerContext, userId: number) {
   const info = userInfo(ctx, userId)

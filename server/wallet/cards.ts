@@ -6,9 +6,9 @@ import type { Input } from '../http/input'
 import { ApiError } from '../http/envelope'
 import { readMeta, writeMeta } from '../db'
 
-export const CARD_DIGITS = { min: 12, max: 19 } as const
-export const HOLDER_MAX = 30
-export const CARDS_MAX = 10
+const CARD_DIGITS = { min: 12, max: 19 } as const
+const HOLDER_MAX = 30
+const CARDS_MAX = 10
 
 export interface BankRow {
   id: number
@@ -24,10 +24,10 @@ export interface CardWire {
 }
 
 /** A bank's icon: one of the service's drawn icons. */
-export const bankIcon = (bankId: number) => `/api/media/icon/${200 + bankId}.png`
+const bankIcon = (bankId: number) => `/api/media/icon/${200 + bankId}.png`
 
 /** How a stored card's number travels: only its last four digits show. */
-export const maskedNumber = (last4: string) => `**** **** **** ${last4}`
+const maskedNumber = (last4: string) => `**** **** **** ${last4}`
 
 /** The key of the card hashes, made once per database and kept beside it (a stand-in for a key store). */
 function hashKey(ctx: ServerContext): Buffer {

@@ -8,11 +8,11 @@ import { creditCash, debitCash } from '../study/ledger'
 import { sendSystemMessage } from '../messages/system-messages'
 import { liveCard } from './cards'
 
-export const CASH_OUT_MIN_FEN = 20000
-export const CASH_OUT_MAX_FEN = 50000
+const CASH_OUT_MIN_FEN = 20000
+const CASH_OUT_MAX_FEN = 50000
 
 /** An amount typed by the user: digits with at most two decimals, in fen; NaN for anything else. */
-export function typedAmountFen(value: unknown): number {
+function typedAmountFen(value: unknown): number {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
   const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
   if (!m) return Number.NaN

@@ -6,7 +6,7 @@ import { formatDateTime } from '../http/wire'
 import { paging } from '../routes/browse'
 
 /** [start, end) in ms of a "YYYY-MM" month in the service's time zone; the current month when empty. */
-export function monthBounds(ctx: ServerContext, month: string | undefined): [number, number] {
+function monthBounds(ctx: ServerContext, month: string | undefined): [number, number] {
   const now = new Date(ctx.now())
   let year = now.getFullYear()
   let index = now.getMonth()

@@ -9,7 +9,7 @@ import { debitCash } from '../study/ledger'
 import { closeStalePayments, createPayment, onPaid, orderInfo } from '../study/payments'
 import { createIapOrder, onIapPaid } from '../iap/orders'
 
-export const DAY_MS = 24 * 3600 * 1000
+const DAY_MS = 24 * 3600 * 1000
 
 export interface VipPlan {
   id: number
@@ -20,7 +20,7 @@ export interface VipPlan {
   product_id: string
 }
 
-export function vipPlans(ctx: ServerContext): VipPlan[] {
+function vipPlans(ctx: ServerContext): VipPlan[] {
   const text = readStoredConfig(ctx, 'vip_list')?.text
   return Array.isArray(text) ? (text as VipPlan[]).filter((p) => Number.isSafeInteger(p.money) && Number.isSafeInteger(p.days) && p.days > 0) : []
 }
@@ -29,7 +29,7 @@ export function vipPlans(ctx: ServerContext): VipPlan[] {
  * The plan the request names. The app sends the plan's price and length (and its id, when it knows it);
  * they must match a plan as the service prices it, so a changed request cannot buy a year for a penny.
  */
-export function chosenPlan(ctx: ServerContext, input: Input): VipPlan {
+function chosenPlan(ctx: ServerContext, input: Input): VipPlan {
   const fen = yuanToFen(input.raw('money'))
   const days = input.optionalInt('days', { min: 1 })
   const id = input.optionalInt('id', { min: 1 })
@@ -39,7 +39,7 @@ export function chosenPlan(ctx: ServerContext, input: Input): VipPlan {
 }
 
 /** Extends the user's membership by `days` from the later of now and its current end. */
-export function extendVip(ctx: ServerContext, userId: number, days: number): void {
+function extendVip(ctx: ServerContext, userId: number, days: number): void {
   const now = ctx.now()
   ctx.db
     .prepare('UPDATE users SET vip_expire_at = MAX(COALESCE(vip_expire_at, 0), ?) + ? WHERE id = ?')

@@ -68,7 +68,7 @@ interface Envelope {
 }
 
 /** The kinds of damage, each done to every successful answer. */
-export const DAMAGE = {
+const DAMAGE = {
   'data null': (a: Envelope) => ({ statusCode: 200, body: { ...a, data: null } }),
   'a list for a record and a record for a list': (a: Envelope) => ({ statusCode: 200, body: { ...a, data: swapShape(a.data) } }),
   'numbers as text': (a: Envelope) => ({ statusCode: 200, body: { ...a, data: deepMap(a.data, (v) => (typeof v === 'number' ? String(v) : v)) } }),

@@ -3,7 +3,7 @@ import { SEED_EPOCH } from './users'
 
 const DAY = 24 * 3600 * 1000
 
-export const seedBanks = ['中国工商银行', '中国建设银行', '中国农业银行', '中国银行', '招商银行', '交通银行', '中国邮政储蓄银行', '兴业银行']
+const seedBanks = ['中国工商银行', '中国建设银行', '中国农业银行', '中国银行', '招商银行', '交通银行', '中国邮政储蓄银行', '兴业银行']
 
 /** Banks, the promotion background, and the demo accounts' history: where their balance and points came from, whom they referred. */
 export function seedMe({ db, now }: SeedEnv): void {

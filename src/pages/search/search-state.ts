@@ -9,7 +9,7 @@ export const KINDS: ReadonlyArray<{ value: SearchKind; label: string }> = [
   { value: '3', label: '专家机构' },
 ]
 
-export const SEARCH_LIMIT = 10
+const SEARCH_LIMIT = 10
 
 /** The kind a top bar's title selects: "专家机构" experts, "学习培训" courses, anything else articles. */
 export function kindFor(logoTitle: string | undefined): (typeof KINDS)[number] {

@@ -2,7 +2,7 @@
 import type { Category } from '@/utils/category-tree'
 import { isRecord } from '@/utils/answer'
 
-export const MAX_CHOICES = 10
+const MAX_CHOICES = 10
 
 /** Chooses the category, or unchooses it when it was chosen (matched by id). */
 export function chooseToggle(chosen: readonly Category[], item: Category): Category[] {

@@ -4,7 +4,7 @@ import QRCode from 'qrcode'
 import { config } from '@/config'
 
 export const POSTER_TIP = '扫描/长按识别二维码来Moravo关注我'
-export const ROLE_LINE_MAX = 20
+const ROLE_LINE_MAX = 20
 
 export interface PromotionInfo {
   id: number | string
@@ -52,7 +52,7 @@ export function posterElements(info: PromotionInfo, W: number, H: number, vipMar
 }
 
 /** Loads a picture for the canvas; pictures from another origin are asked for with CORS so the poster can be exported. */
-export function loadImage(src: string): Promise<HTMLImageElement> {
+function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image()
     img.crossOrigin = 'anonymous'

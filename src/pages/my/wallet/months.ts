@@ -2,7 +2,7 @@
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-export const yearMonth = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
+const yearMonth = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
 const ymd = (d: Date) => `${yearMonth(d)}-${pad(d.getDate())}`
 
 export interface MonthRange {
