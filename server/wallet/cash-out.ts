@@ -4,6 +4,7 @@
 import type { ServerContext } from '../context'
 import type { Input } from '../http/input'
 import { ApiError } from '../http/envelope'
+import { fenToYuan } from '../http/wire'
 import { creditCash, debitCash } from '../study/ledger'
 import { sendSystemMessage } from '../messages/system-messages'
 import { liveCard } from './cards'
@@ -54,7 +55,7 @@ export function settleCashOut(ctx: ServerContext, id: number, outcome: 'pay' | '
       .prepare("UPDATE cash_outs SET status = ?, settled_at = ? WHERE id = ? AND status = 'pending'")
       .run(outcome === 'pay' ? 'paid' : 'rejected', ctx.now(), id)
     if (res.changes !== 1) throw new ApiError('该提现申请已处理')
-    const yuan = (row.money_fen / 100).toFixed(2)
+    const yuan = fenToYuan(row.money_fen)
     if (outcome === 'reject') {
       creditCash(ctx, row.user_id, row.money_fen, '提现退回')
       sendSystemMessage(ctx, row.user_id, '提现未通过', `您申请的${yuan}元提现未通过审核，款项已退回余额。`)

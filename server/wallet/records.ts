@@ -2,7 +2,7 @@
 import type { ServerContext } from '../context'
 import type { Input } from '../http/input'
 import { ApiError } from '../http/envelope'
-import { formatDateTime } from '../http/wire'
+import { fenToYuan, formatDateTime } from '../http/wire'
 import { paging } from '../routes/browse'
 
 /** [start, end) in ms of a "YYYY-MM" month in the service's time zone; the current month when empty. */
@@ -19,8 +19,6 @@ function monthBounds(ctx: ServerContext, month: string | undefined): [number, nu
   return [new Date(year, index, 1).getTime(), new Date(year, index + 1, 1).getTime()]
 }
 
-const amount = (fen: number) => (fen / 100).toFixed(2)
-
 /** GET /user/getCashRecordList {date, page, page_size}: the month's movements, newest first. */
 export function cashRecords(ctx: ServerContext, userId: number, input: Input) {
   const [from, to] = monthBounds(ctx, input.optionalText('date', { max: 7 }) || undefined)
@@ -32,7 +30,7 @@ export function cashRecords(ctx: ServerContext, userId: number, input: Input) {
     )
     .all(userId, from, to, limit, offset) as Array<{ id: number; source_name: string; type: number; money_fen: number; created_at: number }>
   return {
-    data: rows.map((r) => ({ id: r.id, source_name: r.source_name, type: r.type, money: amount(r.money_fen), created_at: formatDateTime(r.created_at) })),
+    data: rows.map((r) => ({ id: r.id, source_name: r.source_name, type: r.type, money: fenToYuan(r.money_fen), created_at: formatDateTime(r.created_at) })),
   }
 }
 
