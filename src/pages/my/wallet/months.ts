@@ -1,9 +1,9 @@
 // The wallet's months: the current one and the thirteen the picker offers, from the phone's own clock.
+import { formatDate } from '@/utils/date'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
 const yearMonth = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
-const ymd = (d: Date) => `${yearMonth(d)}-${pad(d.getDate())}`
 
 export interface MonthRange {
   /** the current month, YYYY-MM */
@@ -22,7 +22,7 @@ export function monthRange(today: Date): MonthRange {
   const month = today.getMonth()
   const lastDay = new Date(year, month + 1, 0).getDate()
   const start = new Date(year, month, Math.min(today.getDate(), lastDay))
-  return { currentDate: yearMonth(today), startDate: ymd(start), endDate: ymd(today), min: start, max: today }
+  return { currentDate: yearMonth(today), startDate: formatDate(start.getTime()), endDate: formatDate(today.getTime()), min: start, max: today }
 }
 
 /** The months the picker offers, oldest first. */
