@@ -6,7 +6,7 @@ import type { Input } from '../http/input'
 import { ApiError } from '../http/envelope'
 import { fenToYuan } from '../http/wire'
 import { creditCash, debitCash } from '../study/ledger'
-import { sendSystemMessage } from '../messages/system-messages'
+import { html, sendSystemMessage } from '../messages/system-messages'
 import { liveCard } from './cards'
 
 const CASH_OUT_MIN_FEN = 20000
@@ -58,9 +58,9 @@ export function settleCashOut(ctx: ServerContext, id: number, outcome: 'pay' | '
     const yuan = fenToYuan(row.money_fen)
     if (outcome === 'reject') {
       creditCash(ctx, row.user_id, row.money_fen, '提现退回')
-      sendSystemMessage(ctx, row.user_id, '提现未通过', `您申请的${yuan}元提现未通过审核，款项已退回余额。`)
+      sendSystemMessage(ctx, row.user_id, '提现未通过', html`<p>您申请的${yuan}元提现未通过审核，款项已退回余额。</p>`)
     } else {
-      sendSystemMessage(ctx, row.user_id, '提现已到账', `您申请的${yuan}元提现已打款至银行卡，请注意查收。`)
+      sendSystemMessage(ctx, row.user_id, '提现已到账', html`<p>您申请的${yuan}元提现已打款至银行卡，请注意查收。</p>`)
     }
   })()
 }
