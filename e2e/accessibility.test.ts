@@ -2,7 +2,7 @@ import { createRequire } from 'node:module'
 import type { APIRequestContext, Frame, Page } from '@playwright/test'
 import { routes, type RouteName } from '../src/router/routes'
 import { screens } from '../src/router/screens'
-import { envelope, expect, newUser, test } from './fixtures'
+import { envelope, expect, newUser, signIn, test } from './fixtures'
 
 // The automated accessibility check (axe-core: WCAG 2 A/AA and best practices) over every screen that
 // has a component in the screen table, once for a visitor and once for a signed-in user. Critical and
@@ -153,9 +153,7 @@ for (const who of ['visitor', 'user'] as const) {
 
     for (const route of built) {
       test(`${route.name}: no serious accessibility finding, no sideways scrolling at 200 %`, async ({ page, api, baseURL }) => {
-        if (token) {
-          await page.addInitScript((value) => window.localStorage.setItem('x_token', value), token)
-        }
+        if (token) await signIn(page, token)
         // the launch screen shows only on the very first start: its guide and the consent dialog
         if (route.name === 'launch') {
           await page.addInitScript(() => ['launchFlag', 'privacyPolicy'].forEach((key) => window.localStorage.removeItem(key)))

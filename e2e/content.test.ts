@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { encodePng } from '../server/media/png'
-import { envelope, expect, newUser, signIn, test } from './fixtures'
+import { envelope, expect, screen, signedInUser, test } from './fixtures'
 
 // Home and content journeys. Each signs in as a user of its own (/dev/user) or stays a visitor.
 
@@ -8,14 +8,6 @@ import { envelope, expect, newUser, signIn, test } from './fixtures'
 let serial = 0
 const phoneOf = () => `134${String(process.pid % 10000).padStart(4, '0')}${String(++serial).padStart(4, '0')}`
 
-/** A fresh user signed in before the app loads. */
-async function signedIn(api: APIRequestContext, page: Page) {
-  const user = await newUser(api)
-  await signIn(page, user.token)
-  return user
-}
-
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const section = (page: Page, title: string) => screen(page, 'index').getByRole('region', { name: title })
 
 test('a visitor opens the app on the home tab: the banner, the shortcuts and all four sections', async ({ page }) => {
@@ -122,7 +114,7 @@ test('a visitor searches a course by a word of its name from the study tab and o
 })
 
 test('a logged-in user books an activity and sees the booked state, then cancels it', async ({ page, api }) => {
-  await signedIn(api, page)
+  await signedInUser(api, page)
   await page.goto('/#/pages/index/activity/activity')
   const list = screen(page, 'activity')
   const link = list.getByRole('link', { name: '商务英语口语角' })
@@ -161,7 +153,7 @@ async function dragBlock(page: Page, from: number, to: number) {
 }
 
 test('a user publishes an article with two pictures reordered by dragging; once approved it is listed', async ({ page, api }) => {
-  const user = await signedIn(api, page)
+  const user = await signedInUser(api, page)
   const title = `两张图片的文章${serial}`
   await page.goto('/#/pages/index/articles-publish/articles-publish')
   const editor = screen(page, 'articles-publish')

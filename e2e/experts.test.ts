@@ -1,36 +1,12 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { envelope, expect, newUser, test } from './fixtures'
+import type { Page } from '@playwright/test'
+import { cashOf, envelope, expect, newUser, screen, signedInPage, signedInUser, test } from './fixtures'
+import { toFen } from '../src/utils/money'
+import { fenToYuan } from '../server/http/wire'
 
 // Journeys of the expert side: finding an expert and booking them, and becoming an expert who opens a
 // service that another user then buys. Every journey makes its own users.
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-
-interface Fresh {
-  phone: string
-  token: string
-  id: number
-}
-async function freshUser(api: APIRequestContext, cash = 0): Promise<Fresh> {
-  return newUser(api, { cash })
-}
-
-/** A phone-sized page of its own browser context, signed in as the user before the app loads. */
-async function pageOf(browser: Browser, baseURL: string | undefined, user: Fresh): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript((token) => {
-    window.localStorage.setItem('launchFlag', 'true')
-    window.localStorage.setItem('privacyPolicy', '1')
-    if (window.sessionStorage.getItem('e2e:signed-in') === token) return
-    window.localStorage.setItem('x_token', token)
-    window.sessionStorage.setItem('e2e:signed-in', token)
-  }, user.token)
-  return context.newPage()
-}
-
-const cashOf = async (api: APIRequestContext, user: Fresh) =>
-  (await envelope<{ cash: number }>(await api.get('/api/user/info', { headers: { Authtoken: user.token } }))).cash
 
 async function upload(page: Page, button: string) {
   const chooser = page.waitForEvent('filechooser')
@@ -62,9 +38,8 @@ async function bookQuestionByBalance(page: Page, question: string): Promise<stri
   return price
 }
 
-test('a user finds an expert on the expert tab, books a paid question and pays it by balance', async ({ browser, baseURL, api }) => {
-  const user = await freshUser(api, 300)
-  const page = await pageOf(browser, baseURL, user)
+test('a user finds an expert on the expert tab, books a paid question and pays it by balance', async ({ page, api }) => {
+  const user = await signedInUser(api, page, { cash: 300 })
   await page.goto('/#/pages/tabbar/expert/expert')
   const tab = screen(page, 'expert')
   await tab.getByRole('tab', { name: '推荐' }).click()
@@ -76,13 +51,11 @@ test('a user finds an expert on the expert tab, books a paid question and pays i
   await expect(home.locator('[data-section="intro"]')).toContainText('专业名称应用心理学')
   await page.screenshot({ path: 'test-results/experts-homepage.png' })
   const price = await bookQuestionByBalance(page, '最近压力很大，怎么调整？')
-  expect(await cashOf(api, user)).toBeCloseTo(300 - Number(price), 2)
-  await page.context().close()
+  expect(await cashOf(api, user.token)).toBe(fenToYuan(30000 - toFen(price)))
 })
 
-test('a user books a project and lands on the project orders; the booking costs nothing yet', async ({ browser, baseURL, api }) => {
-  const user = await freshUser(api, 50)
-  const page = await pageOf(browser, baseURL, user)
+test('a user books a project and lands on the project orders; the booking costs nothing yet', async ({ page, api }) => {
+  const user = await signedInUser(api, page, { cash: 50 })
   await page.goto('/#/pages/expert/yy-type/yy-type?id=2')
   await screen(page, 'yy-type').getByRole('button', { name: /项目服务/ }).click()
   const form = screen(page, 'yy-form-project')
@@ -93,13 +66,11 @@ test('a user books a project and lands on the project orders; the booking costs 
   await form.getByLabel('咨询内容').fill('做一个预约小程序')
   await form.getByRole('button', { name: '项目预约' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/order\/order-project/)
-  expect(await cashOf(api, user)).toBe(50)
-  await page.context().close()
+  expect(await cashOf(api, user.token)).toBe('50.00')
 })
 
-test('a new user becomes an expert and opens a paid question; a second user buys it from the new homepage', async ({ browser, baseURL, api }) => {
-  const expert = await freshUser(api)
-  const page = await pageOf(browser, baseURL, expert)
+test('a new user becomes an expert and opens a paid question; a second user buys it from the new homepage', async ({ page, browser, api }) => {
+  const expert = await signedInUser(api, page)
   await page.goto('/#/pages/tabbar/expert/expert')
   await screen(page, 'expert').getByRole('button', { name: '专家/机构入驻' }).click()
   await screen(page, 'choiceRole').getByRole('button', { name: /专家认证/ }).click()
@@ -138,23 +109,22 @@ test('a new user becomes an expert and opens a paid question; a second user buys
   await expect(screen(page, 'system-tip').getByText('您的服务已开通')).toBeVisible()
 
   // the other user, in a browser of their own
-  const buyer = await freshUser(api, 100)
-  const other = await pageOf(browser, baseURL, buyer)
+  const buyer = await newUser(api, { cash: 100 })
+  const other = await signedInPage(browser, buyer.token)
   await other.goto(`/#/pages/expert/expert-index/expert-index?id=${expert.id}`)
   const home = screen(other, 'expert-index')
   await expect(home.locator('.home__name')).toHaveText(/学员/)
   await home.getByRole('tab', { name: '服务' }).click()
-  await expect(home.locator('.home__service-price')).toHaveText(['￥66.6/次(约1小时）', '￥800/天'])
+  await expect(home.locator('.home__service-price')).toHaveText(['￥66.60/次(约1小时）', '￥800.00/天'])
   await expect(home.locator('[data-section="intro"]')).toContainText('应用心理学')
   await other.screenshot({ path: 'test-results/experts-new-homepage.png' })
-  expect(await bookQuestionByBalance(other, '焦虑时怎么办？')).toBe('66.6')
-  expect(await cashOf(api, buyer)).toBeCloseTo(33.4, 2)
+  expect(await bookQuestionByBalance(other, '焦虑时怎么办？')).toBe('66.60')
+  expect(await cashOf(api, buyer.token)).toBe('33.40')
 
   // the expert's own homepage offers no booking of their own service
   await page.goto(`/#/pages/expert/expert-index/expert-index?id=${expert.id}`)
   await screen(page, 'expert-index').getByRole('tab', { name: '服务' }).click()
   await expect(screen(page, 'expert-index').locator('.home__service')).toHaveCount(2)
   await expect(screen(page, 'expert-index').getByRole('button', { name: '预约服务' })).toHaveCount(0)
-  await page.context().close()
   await other.context().close()
 })

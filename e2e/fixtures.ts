@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type APIResponse, type Browser, type Page } from '@playwright/test'
 
 /** The seeded demo accounts of the local service. */
 const password = process.env.MORAVO_DEMO_PASSWORD ?? 'moravo123'
@@ -54,12 +54,46 @@ export async function newUser(api: APIRequestContext, fields: { cash?: number; s
 
 /** Signs a page (or every page of a context) in with `token` before the app loads, once per tab. */
 export async function signIn(target: Pick<Page, 'addInitScript'>, token: string): Promise<void> {
+  // Runs before the app's own scripts in every document; it writes the token once per tab
+  // (sessionStorage marks it), so a sign-out followed by a reload stays signed out.
   await target.addInitScript((value) => {
+    if (!window.location.protocol.startsWith('http')) return
     if (window.sessionStorage.getItem('e2e:signed-in') === value) return
     window.localStorage.setItem('x_token', value)
     window.sessionStorage.setItem('e2e:signed-in', value)
   }, token)
 }
+
+/** A user of one journey alone (see newUser), signed in on `page` before the app loads. */
+export async function signedInUser(api: APIRequestContext, page: Pick<Page, 'addInitScript'>, fields: Parameters<typeof newUser>[1] = {}): Promise<NewUser> {
+  const user = await newUser(api, fields)
+  await signIn(page, user.token)
+  return user
+}
+
+/** A returning user, who saw the guide and gave the consent. */
+async function returning(target: Pick<Page, 'addInitScript'>): Promise<void> {
+  await target.addInitScript(() => {
+    window.localStorage.setItem('launchFlag', 'true')
+    window.localStorage.setItem('privacyPolicy', '1')
+  })
+}
+
+/** A page of a browser context of its own (a second phone beside `page`), of a returning user signed in with `token`. */
+export async function signedInPage(browser: Browser, token: string): Promise<Page> {
+  const context = await browser.newContext()
+  await returning(context)
+  await signIn(context, token)
+  return context.newPage()
+}
+
+/** The user's balance as the service writes it: yuan with two decimals, as text ("201.00"). */
+export async function cashOf(api: APIRequestContext, token: string): Promise<string> {
+  return (await envelope<{ cash: string }>(await api.get('/api/user/info', { headers: { Authtoken: token } }))).cash
+}
+
+/** The screen of `route` in the stack. */
+export const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 /** Options of a journey. */
 export interface JourneyOptions {
@@ -70,12 +104,7 @@ export interface JourneyOptions {
 export const test = base.extend<JourneyFixtures & JourneyOptions>({
   firstLaunch: [false, { option: true }],
   page: async ({ page, firstLaunch }, use) => {
-    if (!firstLaunch) {
-      await page.addInitScript(() => {
-        window.localStorage.setItem('launchFlag', 'true')
-        window.localStorage.setItem('privacyPolicy', '1')
-      })
-    }
+    if (!firstLaunch) await returning(page)
     await use(page)
   },
   api: async ({ playwright, baseURL }, use) => {
@@ -93,14 +122,7 @@ export const test = base.extend<JourneyFixtures & JourneyOptions>({
   loginAs: async ({ sessionFor }, use) => {
     await use(async (page, phone) => {
       const token = await sessionFor(phone)
-      // Runs before the app's own scripts in every document of the page; it writes the token once per
-      // tab (sessionStorage marks it), so a sign-out followed by a reload stays signed out.
-      await page.addInitScript(([key, value]) => {
-        if (!window.location.protocol.startsWith('http')) return
-        if (window.sessionStorage.getItem('e2e:signed-in') === value) return
-        window.localStorage.setItem(key, value)
-        window.sessionStorage.setItem('e2e:signed-in', value)
-      }, ['x_token', token] as const)
+      await signIn(page, token)
       return token
     })
   },

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
-import { envelope, expect, test } from './fixtures'
+import { envelope, expect, screen, test } from './fixtures'
 
 const COURSE_URL = '/#/pages/study/course-detail/course-detail?id=2'
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const video = (page: Page) => page.frameLocator('iframe.video-host')
 
 test('the back key closes the share sheet and the purchase sheet before the course detail', async ({ page, loginAs, demoUsers }) => {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { envelope, expect, newUser, test } from './fixtures'
+import { envelope, expect, newUser, signedInPage, test } from './fixtures'
 
 // Two real sessions against one service: a buyer and an expert, each a fresh user of this journey alone,
 // each in a browser context of their own.
@@ -12,19 +12,6 @@ interface Party {
   page: Page
 }
 
-async function signedIn(browser: Browser, token: string): Promise<Page> {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await page.addInitScript((t) => {
-    if (window.sessionStorage.getItem('e2e:signed-in') === t) return
-    window.localStorage.setItem('x_token', t)
-    window.localStorage.setItem('launchFlag', '1')
-    window.localStorage.setItem('privacyPolicy', '1')
-    window.sessionStorage.setItem('e2e:signed-in', t)
-  }, token)
-  return page
-}
-
 /** A buyer with `cash` yuan and an expert with a 99-yuan answer service and a project service. */
 async function buyerAndExpert(api: APIRequestContext, browser: Browser, cash = 500) {
   serial++
@@ -32,8 +19,8 @@ async function buyerAndExpert(api: APIRequestContext, browser: Browser, cash = 5
   const e = await envelope<{ id: number; token: string; qa_sid: number; project_sid: number }>(
     await api.post('/dev/order/provider', { data: { user_name: `专家${serial}`, qa_price: 99, project_price: 990 } }),
   )
-  const buyer: Party = { ...b, page: await signedIn(browser, b.token) }
-  const expert: Party & { qa_sid: number; project_sid: number } = { ...e, page: await signedIn(browser, e.token) }
+  const buyer: Party = { ...b, page: await signedInPage(browser, b.token) }
+  const expert: Party & { qa_sid: number; project_sid: number } = { ...e, page: await signedInPage(browser, e.token) }
   return { buyer, expert }
 }
 
@@ -47,7 +34,8 @@ async function book(api: APIRequestContext, buyer: Party, sid: number, content: 
 }
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden="true"])`)
-const cashOf = async (api: APIRequestContext, who: Party) => (await call<{ cash: number }>(api, who, 'get', '/user/info')).cash
+/** The balance as the service writes it: yuan with two decimals, as text ("401.00"). */
+const cashOf = async (api: APIRequestContext, who: Party) => (await call<{ cash: string }>(api, who, 'get', '/user/info')).cash
 const confirm = (page: Page) => page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
 
 test('a paid answer: booked and paid by balance, the expert accepts it, the two talk in the chat, and the expert finishes it', async ({ api, browser }) => {
@@ -65,7 +53,7 @@ test('a paid answer: booked and paid by balance, the expert accepts it, the two 
   await expect(mine).toContainText('预约中')
   await expect(mine.getByRole('button', { name: '取消订单' })).toBeVisible()
   const id = Number(await mine.getAttribute('data-order'))
-  expect(await cashOf(api, buyer)).toBe(401)
+  expect(await cashOf(api, buyer)).toBe('401.00')
 
   // the expert finds the booking under 预约中 and accepts it
   await expert.page.goto('/#/pages/my/order/order')
@@ -143,26 +131,26 @@ test('a project: the expert adds a stage, the buyer pays it through the WeChat P
   await sheet.getByRole('button', { name: '提交' }).click()
   await expect(expert.page.getByText('创建成功！')).toBeVisible()
   const expertStage = expertDetail.locator('.stage').first()
-  await expect(expertStage).toContainText('01简历诊断与修改未支付￥300')
+  await expect(expertStage).toContainText('01简历诊断与修改未支付￥300.00')
 
   await buyer.page.goto(`/#/pages/my/order-detail/order-detail?id=${id}`)
   const buyerDetail = screen(buyer.page, 'order-detail')
   await buyerDetail.locator('.stage').first().getByRole('button', { name: '支付' }).click()
   const payment = screen(buyer.page, 'payment')
-  await expect(payment.getByText('需支付金额：￥300')).toBeVisible()
+  await expect(payment.getByText('需支付金额：￥300.00')).toBeVisible()
 
   // the expert raises the price while the buyer looks at 300: the payment is refused, nothing is charged
   await expertStage.getByRole('button', { name: '编辑阶段' }).click()
   await sheet.getByPlaceholder('请输入价格').fill('320')
   await sheet.getByRole('button', { name: '提交' }).click()
-  await expect(expertStage).toContainText('￥320')
+  await expect(expertStage).toContainText('￥320.00')
   await payment.getByText('微信').click()
   await payment.getByRole('button', { name: '立即支付' }).click()
   await expect(buyer.page.getByText('阶段价格已变更，请返回刷新后再支付')).toBeVisible()
   await buyer.page.goBack()
   await buyer.page.reload()
   await buyerDetail.locator('.stage').first().getByRole('button', { name: '支付' }).click()
-  await expect(payment.getByText('需支付金额：￥320')).toBeVisible()
+  await expect(payment.getByText('需支付金额：￥320.00')).toBeVisible()
   await payment.getByText('微信').click()
   await payment.getByRole('button', { name: '立即支付' }).click()
   await expect(buyer.page.getByText('微信支付（沙箱） ￥320')).toBeVisible()
@@ -179,14 +167,14 @@ test('a project: the expert adds a stage, the buyer pays it through the WeChat P
 
   const stageId = Number(await expertStage.getAttribute('data-stage'))
   await envelope(await api.post('/dev/order/settle', { data: { item_id: stageId } }))
-  expect(await cashOf(api, expert)).toBe(320)
-  expect(await cashOf(api, buyer)).toBe(0)
+  expect(await cashOf(api, expert)).toBe('320.00')
+  expect(await cashOf(api, buyer)).toBe('0.00')
 })
 
 test('the buyer cancels a paid booking and gets the money back on the balance', async ({ api, browser }) => {
   const { buyer, expert } = await buyerAndExpert(api, browser)
   const id = await book(api, buyer, expert.qa_sid, '临时有事，想取消', true)
-  expect(await cashOf(api, buyer)).toBe(401)
+  expect(await cashOf(api, buyer)).toBe('401.00')
 
   await buyer.page.goto('/#/pages/my/order/order')
   const row = screen(buyer.page, 'my-order').locator(`.order-list[data-status="0"] [data-order="${id}"]`)
@@ -196,7 +184,7 @@ test('the buyer cancels a paid booking and gets the money back on the balance', 
   await expect(buyer.page.getByText('取消成功！')).toBeVisible()
   await expect(row).toContainText('已关闭')
   await expect(row.getByRole('button', { name: '删除订单' })).toBeVisible()
-  expect(await cashOf(api, buyer)).toBe(500)
+  expect(await cashOf(api, buyer)).toBe('500.00')
 
   // the refund is told in the system messages, and reading it brings the unread count down
   await buyer.page.goto('/#/pages/my/mineMessage/mineMessage')
@@ -204,7 +192,7 @@ test('the buyer cancels a paid booking and gets the money back on the balance', 
   await screen(buyer.page, 'mineMessage').getByRole('button', { name: /系统消息/ }).click()
   const notices = screen(buyer.page, 'my-information')
   await expect(notices.locator('.notice__title').first()).toContainText('订单已取消')
-  await expect(notices.locator('.notice__body').first()).toContainText('已退款￥99至您的余额')
+  await expect(notices.locator('.notice__body').first()).toContainText('已退款￥99.00至您的余额')
   await notices.locator('.notice__content').first().click()
   await expect(screen(buyer.page, 'information-detail').getByText(/发送时间：/)).toBeVisible()
   await buyer.page.goBack()
@@ -245,7 +233,7 @@ test('the buyer appeals an order in service and the expert can no longer finish 
   await envelope(await api.post('/dev/order/resolve-appeal', { data: { order_id: id, outcome: 'refund' } }))
   await buyer.page.reload()
   await expect(detail.locator('.detail__status')).toHaveText('已取消')
-  expect(await cashOf(api, buyer)).toBe(500)
+  expect(await cashOf(api, buyer)).toBe('500.00')
 })
 
 test('the chat pages back through a long history and keeps the message being read in view', async ({ api, browser }) => {

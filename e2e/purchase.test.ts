@@ -1,23 +1,11 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { envelope, expect, newUser, signIn, test } from './fixtures'
+import type { Page } from '@playwright/test'
+import { cashOf, envelope, expect, screen, signedInUser, test } from './fixtures'
 
 // Seeded courses: 4 "Python编程进阶课" has one paid lesson (299); 2 "Python编程实战训练营" costs 199 with
 // a free first lesson and two at 99.5; 6 has a free first lesson and two at 64.
 const COURSE_URL = (id: number) => `/#/pages/study/course-detail/course-detail?id=${id}`
 
-/** A fresh user of this journey alone, signed in before the app loads. */
-async function freshUser(api: APIRequestContext, page: Page, fields: { cash?: number } = {}) {
-  const user = await newUser(api, fields)
-  await signIn(page, user.token)
-  return user
-}
-
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => window.localStorage.setItem('launchFlag', '1'))
-})
-
 const video = (page: Page) => page.frameLocator('iframe.video-host')
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 /** Waits until the page's video element really advances in time (decoding works in this browser). */
 async function expectPlaying(page: Page) {
@@ -53,7 +41,7 @@ test('a visitor watches the intro, then the lesson as a preview, and buying send
 })
 
 test('a user with enough balance buys the whole course and then watches it without the banner', async ({ page, api }) => {
-  const user = await freshUser(api, page, { cash: 300 })
+  const user = await signedInUser(api, page, { cash: 300 })
   await page.goto(COURSE_URL(2))
   const detail = screen(page, 'course-detail')
   await expect(detail.locator('[data-first-lesson]')).toContainText('01')
@@ -75,8 +63,7 @@ test('a user with enough balance buys the whole course and then watches it witho
 
   const mine = screen(page, 'my-course')
   await expect(mine.getByRole('link', { name: 'Python编程实战训练营' })).toBeVisible()
-  const info = await envelope<{ cash: string }>(await api.get('/api/user/info', { headers: { Authtoken: user.token } }))
-  expect(info.cash).toBe('101.00')
+  expect(await cashOf(api, user.token)).toBe('101.00')
 
   // back lands on the course, now owned: the lessons play in full
   await page.goBack()
@@ -88,7 +75,7 @@ test('a user with enough balance buys the whole course and then watches it witho
 })
 
 test('a user pays one lesson through the WeChat Pay sandbox', async ({ page, api }) => {
-  const user = await freshUser(api, page)
+  const user = await signedInUser(api, page)
   await page.goto(COURSE_URL(6))
   const detail = screen(page, 'course-detail')
   await detail.locator('.lesson-row').nth(1).getByRole('button', { name: '购买' }).click()
@@ -109,7 +96,7 @@ test('a user pays one lesson through the WeChat Pay sandbox', async ({ page, api
 })
 
 test('a comment shows once it is approved', async ({ page, api }) => {
-  await freshUser(api, page)
+  await signedInUser(api, page)
   await page.goto(COURSE_URL(7))
   const detail = screen(page, 'course-detail')
   await detail.getByRole('tab', { name: '用户评论' }).click()

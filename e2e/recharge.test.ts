@@ -1,20 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { envelope, expect, newUser, signIn, test } from './fixtures'
+import { cashOf, expect, signedInUser, test } from './fixtures'
 
 const RECHARGE_URL = '/#/pages/my/ios-recharge/ios-recharge'
 
-/** A fresh user of this journey alone, signed in before the app loads. */
-async function freshUser(api: APIRequestContext, page: Page) {
-  const user = await newUser(api)
-  await signIn(page, user.token)
-  return user
-}
-
-const balance = async (api: APIRequestContext, token: string) =>
-  (await envelope<{ cash: string }>(await api.get('/api/user/info', { headers: { Authtoken: token } }))).cash
-
 test('a user recharges a package with the sandbox store and the balance grows by exactly that package', async ({ page, api }) => {
-  const user = await freshUser(api, page)
+  const user = await signedInUser(api, page)
   await page.goto(RECHARGE_URL)
   const screen = page.locator('[data-route="ios-recharge"]')
   await expect(screen.getByText('Moravo币余额：0')).toBeVisible()
@@ -34,7 +23,7 @@ test('a user recharges a package with the sandbox store and the balance grows by
 
   await expect(screen.getByText('Moravo币余额：68')).toBeVisible()
   await expect(screen.getByRole('button', { name: '立即充值' })).toBeEnabled()
-  expect(await balance(api, user.token)).toBe('68.00')
+  expect(await cashOf(api, user.token)).toBe('68.00')
   expect(await page.evaluate(() => window.localStorage.getItem('iap_pending'))).toBeNull()
   await page.screenshot({ path: 'test-results/recharge-done.png' })
 
@@ -42,5 +31,5 @@ test('a user recharges a package with the sandbox store and the balance grows by
   await screen.getByRole('button', { name: '立即充值' }).click()
   await page.getByRole('button', { name: '取消', exact: true }).click()
   await expect(page.getByText('支付失败!')).toBeVisible()
-  expect(await balance(api, user.token)).toBe('68.00')
+  expect(await cashOf(api, user.token)).toBe('68.00')
 })

@@ -4,11 +4,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deflateSync } from 'node:zlib'
 import { EMOJI } from '../src/components/im-text/emoji-table'
+import { encodePngRgba, type Rgb } from '../server/media/png'
 
 const SIZE = 64
-type Rgb = [number, number, number]
 /** coverage of a shape at a pixel centre, 0..1 */
 type Shape = (x: number, y: number) => number
 type Layer = [Shape, Rgb]
@@ -252,43 +251,6 @@ function render(layers: Layer[]): { rgba: Uint8Array; top: Int16Array } {
   return { rgba, top }
 }
 
-const CRC = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
-function png(rgba: Uint8Array): Buffer {
-  const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE)
-  for (let y = 0; y < SIZE; y++) {
-    raw[y * (SIZE * 4 + 1)] = 0
-    Buffer.from(rgba.subarray(y * SIZE * 4, (y + 1) * SIZE * 4)).copy(raw, y * (SIZE * 4 + 1) + 1)
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(SIZE, 0)
-  header.writeUInt32BE(SIZE, 4)
-  header[8] = 8
-  header[9] = 6 // RGBA
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
-
 /** LZW-compressed image data of a GIF with `minCode`-bit codes. */
 function lzw(indices: number[], minCode: number): Buffer {
   const clear = 1 << minCode
@@ -374,7 +336,7 @@ for (const entry of EMOJI) {
   } else {
     const draw = PICTURE_ART[code]
     if (!draw) throw new Error(`no art for ${code}`)
-    writeFileSync(join(out, entry.url), png(render(draw()).rgba))
+    writeFileSync(join(out, entry.url), encodePngRgba(SIZE, SIZE, render(draw()).rgba))
   }
 }
 console.log(`drew ${EMOJI.length} emoji into ${out}`)

@@ -23,6 +23,7 @@ import { ImRelay, imDevRoutes, imSocketRoute } from './im'
 import { PushHub, pushDevRoutes, pushSocketRoute } from './sandbox/push'
 import { devRoutes } from './sandbox/dev'
 import { benchDevRoutes } from './sandbox/bench'
+import { walletDevRoutes } from './wallet/routes'
 import { orderDevRoutes } from './sandbox/orders'
 import { expertDevRoutes } from './sandbox/experts'
 import { contentDevRoutes } from './sandbox/content'
@@ -148,6 +149,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         })
         const dev = createRouter(scope, ctx)
         devRoutes(dev)
+        walletDevRoutes(dev)
         studyDevRoutes(dev)
         orderDevRoutes(dev)
         expertDevRoutes(dev)

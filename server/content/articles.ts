@@ -12,7 +12,7 @@ import { isOwnPicture } from './pictures'
 export const ArticleStatus = { PENDING: 0, PUBLISHED: 1, DELETED: 2 } as const
 
 /** The platform's name and mark on its own articles. */
-export const PLATFORM_AUTHOR = { user_name: 'Moravo', head_img: '/api/media/logo.png' }
+const PLATFORM_AUTHOR = { user_name: 'Moravo', head_img: '/api/media/logo.png' }
 
 export interface ArticleCategory {
   id: number
@@ -159,11 +159,6 @@ export function articleDetail(ctx: ServerContext, id: number, viewer: number | n
   return row ? wire(row) : undefined
 }
 
-/** Whether an article can be liked, followed, commented, reported or shared: published ones only. */
-export function isPublished(ctx: ServerContext, id: number): boolean {
-  return ctx.db.prepare('SELECT 1 FROM articles WHERE id = ? AND status = 1').get(id) !== undefined
-}
-
 export function recordShare(ctx: ServerContext, id: number): boolean {
   return ctx.db.prepare('UPDATE articles SET share_num = share_num + 1 WHERE id = ? AND status = 1').run(id).changes > 0
 }
@@ -172,13 +167,13 @@ export function recordShare(ctx: ServerContext, id: number): boolean {
 
 export type Block = { text: string } | { img: string }
 
-export const BODY_LIMITS = { blocks: 50, textChars: 5000, totalChars: 20000, titleChars: 60, summaryChars: 60, jsonChars: 100_000 }
+const BODY_LIMITS = { blocks: 50, textChars: 5000, totalChars: 20000, titleChars: 60, summaryChars: 60, jsonChars: 100_000 }
 
 /**
  * The body as the editor sends it: a JSON array of {text} and {img} objects in reading order.
  * Empty blocks are dropped; pictures must be ones this service issued.
  */
-export function parseBody(ctx: ServerContext, raw: unknown): Block[] {
+function parseBody(ctx: ServerContext, raw: unknown): Block[] {
   let list: unknown = raw
   if (typeof raw === 'string') {
     if (raw.length > BODY_LIMITS.jsonChars) throw new ApiError('文章内容过长')

@@ -8,8 +8,8 @@ import { COURSE_ROW, courseWire, SERVICE_ROW, serviceRows, type CourseDbRow, typ
 import { listArticles } from './articles'
 import { containsPattern } from './text'
 
-export const SEARCH_PAGE_MAX = 10
-export const KEYWORD_MAX = 50
+const SEARCH_PAGE_MAX = 10
+const KEYWORD_MAX = 50
 
 /** page from 1 and page_size 1..10; anything unreadable counts as the first page of 10. */
 function clampedPaging(input: Input): { limit: number; offset: number } {

@@ -65,13 +65,22 @@ function count(ctx: ServerContext, sql: string, id: number): number {
   return (ctx.db.prepare(sql).get(id) as { n: number }).n
 }
 
+/** The field names of an expert or institution: their own list, else the categories they serve. */
+export function majorNames(ctx: ServerContext, id: number): string[] {
+  const own = ctx.db.prepare('SELECT name FROM user_majors WHERE user_id = ? ORDER BY sort, name').all(id) as { name: string }[]
+  const rows = own.length
+    ? own
+    : (ctx.db
+        .prepare('SELECT c.name FROM user_categories uc JOIN categories c ON c.id = uc.category_id WHERE uc.user_id = ? ORDER BY uc.sort, c.id')
+        .all(id) as { name: string }[])
+  return rows.map((r) => r.name)
+}
+
 export function userInfo(ctx: ServerContext, id: number): UserInfo | undefined {
   const user = findUser(ctx, id)
   if (!user) return undefined
   const vip = isVip(ctx, user)
-  const major = (ctx.db.prepare('SELECT name FROM user_majors WHERE user_id = ? ORDER BY sort, name').all(id) as { name: string }[]).map(
-    (r) => r.name,
-  )
+  const major = majorNames(ctx, id)
   return {
     id: user.id,
     user_name: user.user_name,

@@ -87,6 +87,15 @@ describe('verification applications', () => {
     expect(messages(user.id)[0].content).toContain('材料不清晰')
   })
 
+  it("a refusal's reason reaches the user's message as text, never as markup", async () => {
+    const user = await newUser()
+    expect((await post(user.token, '/center/verfiy/person', await personForm(user.token))).status).toBe(1)
+    await review(user.id, 0, '<img src=x onerror=alert(1)>')
+    const [message] = messages(user.id)
+    expect(message.content).toContain('原因：&lt;img src=x onerror=alert(1)&gt;')
+    expect(message.content).not.toContain('<img')
+  })
+
   it("an institution's phone is the account's, and its licence must be a picture this service issued", async () => {
     const user = await newUser()
     const form = { phone: '13999999999', name: '远帆科技', summary: '软件开发', intro: '专注培训', license: 'https://elsewhere.example/l.png', imgs: [await uploaded(user.token)] }

@@ -10,7 +10,7 @@ function count(ctx: ServerContext, sql: string, id: number): number {
 }
 
 /** The third-level categories the user serves, in their order. */
-export function servedCategories(ctx: ServerContext, userId: number): { name: string }[] {
+function servedCategories(ctx: ServerContext, userId: number): { name: string }[] {
   return ctx.db
     .prepare('SELECT c.name FROM user_categories uc JOIN categories c ON c.id = uc.category_id WHERE uc.user_id = ? ORDER BY uc.sort, c.id')
     .all(userId) as { name: string }[]

@@ -18,13 +18,13 @@ export interface ServiceRow {
 }
 
 /** The highest price a service may ask, in yuan. */
-export const PRICE_MAX_YUAN = 100000
-export const CONTENT_MAX = 500
+const PRICE_MAX_YUAN = 100000
+const CONTENT_MAX = 500
 /** Categories chosen in one pass of the opening of services. */
-export const MAJORS_PER_PASS = 10
+const MAJORS_PER_PASS = 10
 
 /** A service as the homepage, the booking screens and the verification info read it (price in yuan). */
-export function serviceWire(row: ServiceRow) {
+function serviceWire(row: ServiceRow) {
   return { id: row.id, uid: row.uid, type: row.type, content: row.content, price: fenToYuan(row.price_fen), status: row.status }
 }
 

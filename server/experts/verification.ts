@@ -7,7 +7,7 @@ import { ApiError } from '../http/envelope'
 import { readStoredConfig } from '../db/configs'
 import { findUser } from '../db/users'
 import { pictureList } from '../media/issued'
-import { sendSystemMessage } from '../messages/system-messages'
+import { html, sendSystemMessage } from '../messages/system-messages'
 
 export type ApplicationType = 1 | 2
 /** 1 under review, 2 approved, 3 refused, 4 approved and services opened */
@@ -34,13 +34,13 @@ export interface ApplicationRow {
   reviewed_at: number | null
 }
 
-export const PROOF_PICTURES_MAX = 6
+const PROOF_PICTURES_MAX = 6
 export const REASON_MAX = 200
 
 /** users.role of an approved applicant */
 const ROLE_OF: Record<ApplicationType, 2 | 3> = { 1: 2, 2: 3 }
 
-export function findApplication(ctx: ServerContext, userId: number): ApplicationRow | undefined {
+function findApplication(ctx: ServerContext, userId: number): ApplicationRow | undefined {
   return ctx.db.prepare('SELECT * FROM verify_applications WHERE user_id = ?').get(userId) as ApplicationRow | undefined
 }
 
@@ -71,18 +71,8 @@ function setState(ctx: ServerContext, app: Pick<ApplicationRow, 'id' | 'user_id'
   ctx.db.prepare('UPDATE users SET verfiy_status = ? WHERE id = ?').run(status, app.user_id)
 }
 
-interface Fields {
-  identity: 1 | 2 | null
-  name: string
-  education: string
-  work_age: string
-  major: string
-  intro: string
-  phone: string
-  summary: string
-  license: string
-  imgs: string[]
-}
+/** What one form gives: the row's own fields, the pictures as a list. */
+type Fields = Pick<ApplicationRow, 'identity' | 'name' | 'education' | 'work_age' | 'major' | 'intro' | 'phone' | 'summary' | 'license'> & { imgs: string[] }
 
 function requireChoice(ctx: ServerContext, input: Input, field: string, key: 'education' | 'working_years', message: string): string {
   const value = input.optionalText(field, { max: 16 }) ?? ''
@@ -129,11 +119,8 @@ export function apply(ctx: ServerContext, userId: number, type: ApplicationType,
     if (existing && existing.status !== 3) throw new ApiError('您已通过认证')
     // the pictures of the refused application may be sent again as they are
     const kept = new Set(existing ? [...pictures(existing), existing.license].filter(Boolean) : [])
-    const f = type === 1 ? personFields(ctx, input, kept) : companyFields(ctx, input, kept, user.phone ?? '')
-    const row = {
-      user_id: userId, type, identity: f.identity, name: f.name, education: f.education, work_age: f.work_age, major: f.major,
-      intro: f.intro, phone: f.phone, summary: f.summary, license: f.license, imgs_json: JSON.stringify(f.imgs), now: ctx.now(),
-    }
+    const { imgs, ...fields } = type === 1 ? personFields(ctx, input, kept) : companyFields(ctx, input, kept, user.phone ?? '')
+    const row = { user_id: userId, type, ...fields, imgs_json: JSON.stringify(imgs), now: ctx.now() }
     if (existing) {
       ctx.db
         .prepare(
@@ -185,14 +172,14 @@ export function review(ctx: ServerContext, userId: number, decision: { approve: 
            ON CONFLICT (user_id) DO UPDATE SET type = excluded.type, education = excluded.education, work_age = excluded.work_age`,
         )
         .run(userId, row.type, row.education, row.work_age)
-      sendSystemMessage(ctx, userId, `${kind}认证审核通过`, '您的认证已通过审核，快去开通你所提供的服务吧。')
+      sendSystemMessage(ctx, userId, `${kind}认证审核通过`, html`<p>您的认证已通过审核，快去开通你所提供的服务吧。</p>`)
       return 2
     }
     const reason = decision.reason.trim()
     if (reason === '') throw new ApiError('请填写拒绝原因')
     if (reason.length > REASON_MAX) throw new ApiError(`拒绝原因不能超过${REASON_MAX}个字`)
     setState(ctx, row, 3, { reason, reviewed: true })
-    sendSystemMessage(ctx, userId, `${kind}认证未通过`, `您的认证未通过审核，原因：${reason}。请修改后重新提交。`)
+    sendSystemMessage(ctx, userId, `${kind}认证未通过`, html`<p>您的认证未通过审核，原因：${reason}。请修改后重新提交。</p>`)
     return 3
   })()
 }

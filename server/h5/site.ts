@@ -7,7 +7,7 @@ interface H5Page {
   paragraphs: string[]
 }
 
-export const H5_PAGES: Record<string, H5Page> = {
+const H5_PAGES: Record<string, H5Page> = {
   about: {
     title: '了解 Moravo',
     paragraphs: [
@@ -47,7 +47,7 @@ function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 
-export function renderH5(page: H5Page): string {
+function renderH5(page: H5Page): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>

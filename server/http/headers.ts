@@ -5,12 +5,12 @@ import type { FastifyInstance } from 'fastify'
 import helmet from '@fastify/helmet'
 
 /** The hosted video page: its path under the built app. */
-export const VIDEO_PAGE_PATH = '/hybrid/html/video/'
+const VIDEO_PAGE_PATH = '/hybrid/html/video/'
 
 type Directives = Record<string, string[]>
 
 /** The app: scripts only from its own origin, frames for the video page and http/https web pages, no plugins. */
-export function appPolicy(secure: boolean): Directives {
+function appPolicy(secure: boolean): Directives {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -33,7 +33,7 @@ export function appPolicy(secure: boolean): Directives {
 }
 
 /** The video page: the same as its own meta policy, and framed only by the app. */
-export const VIDEO_POLICY: Directives = {
+const VIDEO_POLICY: Directives = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'script-src-attr': ["'none'"],
@@ -47,7 +47,7 @@ export const VIDEO_POLICY: Directives = {
   'frame-ancestors': ["'self'"],
 }
 
-export function policyText(directives: Directives): string {
+function policyText(directives: Directives): string {
   return Object.entries(directives)
     .map(([name, values]) => [name, ...values].join(' '))
     .join('; ')

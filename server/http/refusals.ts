@@ -22,10 +22,10 @@ const MESSAGES: Record<string, string> = {
 }
 
 export const NOT_FOUND = '接口不存在'
-export const SERVER_FAULT = '服务器出错了'
+const SERVER_FAULT = '服务器出错了'
 
 /** A caller's fault as (4xx code, message), or null for a fault of the service. */
-export function refusalOf(error: { statusCode?: number; code?: string }): { code: number; msg: string } | null {
+function refusalOf(error: { statusCode?: number; code?: string }): { code: number; msg: string } | null {
   const code = error.statusCode ?? 0
   if (code < 400 || code >= 500) return null
   return { code, msg: MESSAGES[error.code ?? ''] ?? '请求无效' }

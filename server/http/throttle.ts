@@ -109,7 +109,7 @@ function clockStore(now: () => number) {
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>
 
 /** One throttle: a count per key in a window. */
-export class Throttle {
+class Throttle {
   // The limiter asks its key generator synchronously when it is called, so the key of the call at
   // hand can be handed over through this field.
   private key = ''

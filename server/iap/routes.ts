@@ -7,9 +7,9 @@ import { bookReceipt, createIapOrder } from './orders'
 import { findRechargePackage } from './packages'
 
 /** Apple in-app purchase, pay_type 4 */
-export const PAY_TYPE_IAP = 4
+const PAY_TYPE_IAP = 4
 /** App Store receipts are base64 text of a few kilobytes; well above that is not a receipt */
-export const RECEIPT_MAX = 100_000
+const RECEIPT_MAX = 100_000
 
 export function iapRoutes(r: Router): void {
   const { ctx } = r

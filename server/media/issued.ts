@@ -8,7 +8,7 @@ import { ApiError } from '../http/envelope'
 const UPLOAD_URL = /^\/api\/media\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
 /** An address the upload endpoint issued, whose file is still kept. */
-export function isIssuedUpload(ctx: ServerContext, url: string): boolean {
+function isIssuedUpload(ctx: ServerContext, url: string): boolean {
   const match = UPLOAD_URL.exec(url)
   return match !== null && existsSync(join(ctx.uploadDir, match[1]))
 }

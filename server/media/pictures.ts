@@ -146,11 +146,30 @@ export function drawIcon(n: number, size = 96): Buffer {
   })
 }
 
-export type PictureKind = 'avatar' | 'cover' | 'banner' | 'icon'
+/** The promotion poster's background (750×1334): deep violet to teal, with soft lights and stars. */
+export function drawPoster(n: number, width = 750, height = 1334): Buffer {
+  const rand = random(n * 3571 + 11)
+  const top: Rgb = [0x1b, 0x05, 0x49]
+  const bottom: Rgb = [0x0f, 0x5e, 0x6e]
+  const lights = Array.from({ length: 5 }, () => ({ x: rand() * width, y: rand() * height * 0.3, r: 60 + rand() * 140, a: 0.08 + rand() * 0.1 }))
+  const stars = Array.from({ length: 40 }, () => ({ x: rand() * width, y: rand() * height * 0.28, r: 1 + rand() * 2.2 }))
+  // lights and stars stay in the top part: the rest is the plain gradient
+  const reach = Math.max(...lights.map((k) => k.y + k.r), ...stars.map((s) => s.y + s.r)) + 1
+  return encodePng(width, height, (x, y) => {
+    let c = mix(top, bottom, y / height)
+    if (y > reach) return c
+    for (const k of lights) if (Math.abs(y - k.y) <= k.r + 1) c = mix(c, WHITE, k.a * cover(Math.hypot(x - k.x, y - k.y) - k.r))
+    for (const s of stars) if (Math.abs(y - s.y) <= s.r + 1 && Math.abs(x - s.x) <= s.r + 1) c = mix(c, WHITE, 0.85 * cover(Math.hypot(x - s.x, y - s.y) - s.r))
+    return c
+  })
+}
+
+export type PictureKind = 'avatar' | 'cover' | 'banner' | 'icon' | 'poster'
 
 export const drawers: Record<PictureKind, (n: number) => Buffer> = {
   avatar: drawAvatar,
   cover: drawCover,
   banner: drawBanner,
   icon: drawIcon,
+  poster: drawPoster,
 }

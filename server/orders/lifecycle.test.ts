@@ -91,10 +91,10 @@ describe('order state machine', () => {
   ])('%s a paid answer: the money goes back to the balance once, with its record', async (_case, actor, data, title) => {
     const p = await parties(app)
     const id = await bookQa(p)
-    expect(await cashOf(app, p.buyer)).toBe(901)
+    expect(await cashOf(app, p.buyer)).toBe('901.00')
     expect((await post(p[actor], 'close', { order_id: id, ...data })).status).toBe(1)
     expect((await post(p[actor], 'close', { order_id: id, ...data })).msg).toBe('订单状态已变更，请刷新后重试')
-    expect(await cashOf(app, p.buyer)).toBe(1000)
+    expect(await cashOf(app, p.buyer)).toBe('1000.00')
     expect(ledgerOf(app, p.buyer)).toEqual([['测试充值', 1, 100000], ['预约答疑', 2, 9900], ['订单退款', 1, 9900]])
     const party = actor === 'buyer' ? p.provider : p.buyer
     expect(await messageTitles(app, party)).toContain(title)
@@ -126,7 +126,7 @@ describe('order state machine', () => {
     expect((await api(app, 'POST', '/dev/order/resolve-appeal', { data: { order_id: id, outcome: 'refund' } })).data).toEqual({ status: 6, refund_fen: 9900 })
     expect((await api(app, 'POST', '/dev/order/resolve-appeal', { data: { order_id: id, outcome: 'refund' } })).msg).toBe('该订单没有待处理的申诉')
     expect((await api(app, 'POST', '/dev/order/settle', { data: { order_id: id } })).status).toBe(0)
-    expect(await cashOf(app, p.buyer)).toBe(1000)
+    expect(await cashOf(app, p.buyer)).toBe('1000.00')
     expect(ledgerOf(app, p.provider)).toEqual([])
   })
 
@@ -152,7 +152,7 @@ describe('order state machine', () => {
     expect((await list(p.buyer, 1)).find((o) => o.id === id)?.status).toBe(6)
     const late = await api(app, 'POST', '/dev/pay/channel', { data: { channel: 'wxpay', order_info: created.data.payinfo } })
     expect(late.msg).toBe('订单已关闭')
-    expect(await cashOf(app, p.buyer)).toBe(1000)
+    expect(await cashOf(app, p.buyer)).toBe('1000.00')
     expect(await messageTitles(app, p.buyer)).toContain('订单已关闭')
     // closed, it can be deleted
     expect((await post(p.buyer, 'del', { order_id: id })).status).toBe(1)

@@ -10,7 +10,7 @@ import { BUYER, hasOpenAppeal, OrderStatus, OrderType, partyOrder, PROVIDER, Sta
 export type OrderAction = 'cancel' | 'refuse' | 'start' | 'finish' | 'appeal' | 'delete'
 
 /** Who may do what from which status, and where it leads (delete leaves the status as it is). */
-export const ORDER_TRANSITIONS: Record<OrderAction, { side: Side | 'either'; from: readonly number[]; to: number | null }> = {
+const ORDER_TRANSITIONS: Record<OrderAction, { side: Side | 'either'; from: readonly number[]; to: number | null }> = {
   cancel: { side: BUYER, from: [OrderStatus.BOOKED], to: OrderStatus.CLOSED },
   refuse: { side: PROVIDER, from: [OrderStatus.BOOKED], to: OrderStatus.CLOSED },
   start: { side: PROVIDER, from: [OrderStatus.BOOKED], to: OrderStatus.SERVING },
@@ -40,7 +40,7 @@ function move(ctx: ServerContext, order: OrderRow, to: number, set: string, valu
  * Gives the buyer back what the order holds that the provider has not been paid: a paid
  * question-and-answer order's amount, or a project's paid stages not yet settled. Answers the fen refunded.
  */
-export function refundOrder(ctx: ServerContext, order: OrderRow): number {
+function refundOrder(ctx: ServerContext, order: OrderRow): number {
   const now = ctx.now()
   if (order.order_type === OrderType.QA) {
     if (order.paid_at === null || order.amount_fen === 0 || order.refunded_at !== null || order.settled_at !== null) return 0
@@ -163,7 +163,7 @@ export function settleOrder(ctx: ServerContext, orderId: number): void {
 }
 
 /** Unpaid orders close after this long (their channel payment closes with them). */
-export const UNPAID_TTL_MS = 30 * 60 * 1000
+const UNPAID_TTL_MS = 30 * 60 * 1000
 
 /** Closes unpaid orders older than the limit, telling each buyer; answers how many closed. */
 export function closeExpiredOrders(ctx: ServerContext): number {

@@ -8,10 +8,10 @@ import { creditCash } from '../study/ledger'
 import { noticeStage } from './notices'
 import { BUYER, hasOpenAppeal, orderStage, OrderStatus, OrderType, partyOrder, PROVIDER, StageStatus, type OrderRow, type StageRow } from './records'
 
-export const STAGE_NAME_MAX = 200
+const STAGE_NAME_MAX = 200
 /** one stage may ask for at most this many fen (one million yuan) */
-export const STAGE_PRICE_MAX_FEN = 100_000_000
-export const STAGES_PER_ORDER_MAX = 50
+const STAGE_PRICE_MAX_FEN = 100_000_000
+const STAGES_PER_ORDER_MAX = 50
 
 /**
  * A stage price in yuan as fen: a number above zero with at most two decimals. Text and numbers are both

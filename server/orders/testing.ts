@@ -57,8 +57,8 @@ export async function orderStatus(app: FastifyInstance, id: number): Promise<num
   return (serverContext(app).db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
 }
 
-/** The user's balance in yuan, as the user record sends it. */
-export async function cashOf(app: FastifyInstance, party: Party): Promise<number> {
+/** The user's balance in yuan, as the user record sends it: text with two decimals ("901.00"). */
+export async function cashOf(app: FastifyInstance, party: Party): Promise<string> {
   return (await api(app, 'GET', '/api/user/info', { token: party.token })).data.cash
 }
 

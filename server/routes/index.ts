@@ -11,6 +11,8 @@ import { myRoutes } from './my'
 import { uploadRoutes } from './upload'
 import { studyRoutes } from './study'
 import { interactionRoutes } from './interaction'
+import { walletRoutes } from '../wallet/routes'
+import { meRoutes } from '../me/routes'
 import { iapRoutes } from '../iap'
 
 /** Every envelope endpoint family under /api; a new family adds its line here. */
@@ -26,6 +28,8 @@ export const routeFamilies: ((r: Router) => void)[] = [
   uploadRoutes,
   studyRoutes,
   interactionRoutes,
+  walletRoutes,
+  meRoutes,
   iapRoutes,
   oauthSandboxRoutes,
 ]

@@ -5,7 +5,7 @@ import type { ServerContext } from '../context'
 import { ApiError } from '../http/envelope'
 import { creditCash, creditScore } from './ledger'
 
-export type Purpose = 'course' | 'qa_order' | 'item'
+export type Purpose = 'course' | 'qa_order' | 'item' | 'vip'
 
 export interface PaymentRow {
   id: number
@@ -35,7 +35,7 @@ export function onPaid(purpose: Purpose, fulfil: Fulfil, close?: (ctx: ServerCon
   if (close) closers.set(purpose, close)
 }
 
-const SOURCE: Record<Purpose, string> = { course: '购买课程', qa_order: '预约答疑', item: '项目阶段' }
+const SOURCE: Record<Purpose, string> = { course: '购买课程', qa_order: '预约答疑', item: '项目阶段', vip: '购买VIP' }
 
 function sign(secret: Buffer, text: string): string {
   return createHmac('sha256', secret).update(text).digest('hex')

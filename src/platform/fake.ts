@@ -65,6 +65,8 @@ export interface FakeRecords {
   previews: Array<{ images: string[]; start?: number }>
   /** names of the pictures saved to the album */
   saved: string[]
+  /** names of the pictures shared as images */
+  sharedImages: string[]
   /** IM operations asked for, with their argument */
   imCalls: Array<{ op: string; arg?: unknown }>
   /** Apple channel: product requests, purchases (product ids) and finished transactions */
@@ -107,7 +109,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const records: FakeRecords = {
     toasts: [], dialogs: [], actionSheets: [], loading: [], requests: [], uploads: [], opened: [], history: [],
     badges: [], events: [], imLogins: [], aliases: [], pays: [], shares: [], videoCalls: [], oauthLogins: [],
-    picks: [], previews: [], saved: [], imCalls: [], iapRequests: [], iapPurchases: [], iapFinished: [],
+    picks: [], previews: [], saved: [], sharedImages: [], imCalls: [], iapRequests: [], iapPurchases: [], iapFinished: [],
   }
   const picks = [...(options.picks ?? [])]
   const payOutcomes = [...(options.payOutcomes ?? [])]
@@ -339,6 +341,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
       async saveImage(_picture, name) {
         records.saved.push(name)
+      },
+      async shareImage(_picture, name) {
+        records.sharedImages.push(name)
       },
     },
     videoMessage: (message) => videoListener?.({ message: 'end', outStatus: true, ...message }),

@@ -358,6 +358,8 @@ export interface Media {
   pickImages(options: { count: number; sources?: readonly PictureSource[] }): Promise<PickedPicture[]>
   /** Saves a picture to the phone's album (or offers it as a download in the browser). */
   saveImage(picture: Blob, name: string): Promise<void | Unsupported>
+  /** Shares one picture as an image (no title, text or link); not supported where the system cannot. */
+  shareImage?(picture: Blob, name: string): Promise<void | Unsupported>
 }
 
 export interface Platform {

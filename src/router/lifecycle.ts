@@ -11,6 +11,8 @@ export class ScreenLifecycle {
   readonly isTop = ref(false)
   /** title-bar buttons the screen has hidden, by index */
   readonly hiddenButtons = ref<readonly number[]>([])
+  /** markers on title-bar buttons, by index: a plain red dot, or a badge with a text */
+  readonly buttonMarks = ref<Readonly<Record<number, { dot: boolean; text?: string }>>>({})
   private loaded = false
   private shown = false
   private readonly hooks = {
@@ -129,6 +131,18 @@ export function setNavigationBarButtonHidden(index: number, hidden: boolean) {
   const lifecycle = screen()
   const others = lifecycle.hiddenButtons.value.filter((i) => i !== index)
   lifecycle.hiddenButtons.value = hidden ? [...others, index] : others
+}
+
+/**
+ * Sets the marker of title-bar button `index`: for index 0 the flag shows or hides a plain red dot; for
+ * any other index it sets or removes a badge with the text.
+ */
+export function setNavigationBarButtonRedDot(index: number, flag: boolean, text?: string) {
+  const lifecycle = screen()
+  const marks = { ...lifecycle.buttonMarks.value }
+  if (flag) marks[index] = index === 0 ? { dot: true } : { dot: false, text: text ?? '' }
+  else delete marks[index]
+  lifecycle.buttonMarks.value = marks
 }
 
 /** The current screen's title (the system title bar shows it). */

@@ -56,6 +56,13 @@ describe('login guard', () => {
     expect(names()).toEqual(['index', 'course-detail', 'article-detail'])
   })
 
+  it('a user record without an id ends on one login screen, not in a loop of loads', async () => {
+    const { navigator, names, platform } = app({ token: 'tok', http: (req) => (req.url.includes('/user/info') ? ok({ user_name: 'x' }) : ok(null)) })
+    await navigator.push('wallet')
+    expect(names()).toEqual(['index', 'login'])
+    expect(platform.records.requests.filter((r) => r.url.includes('/user/info'))).toHaveLength(1)
+  })
+
   it('an expired token ends on one login screen with "请重新登录" and the token gone', async () => {
     const { navigator, names, platform, store } = app({ token: 'old', http: () => refused(4, '登录已过期') })
     await navigator.push('my-order')

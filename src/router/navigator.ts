@@ -183,6 +183,8 @@ export class Navigator {
     }
     try {
       await store.getInfo()
+      // a record without an id would bring the guard back here for ever
+      if (!store.userinfo.id) throw new Error('no user record')
     } catch {
       store.resetToken()
       this.deps.ui.toast('请重新登录', { icon: 'none' })

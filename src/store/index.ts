@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import type { ImClient, ImConversation, ImMessage, KeyValueStorage, Push } from '@/platform/types'
 import type { TokenStore } from '@/utils/token'
 import type { Endpoint } from '@/api/endpoint'
+import { isRecord } from '@/utils/answer'
 
 /** The logged-in user's record; the service may send more fields than these. */
 export interface UserInfo {
@@ -47,8 +48,8 @@ export interface StoreDeps {
 export const SIG_KEY = 'siginfo'
 
 function isUserRecord(value: unknown): value is UserInfo & { id: number | string } {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
-  const id = (value as { id?: unknown }).id
+  if (!isRecord(value)) return false
+  const id = value.id
   return (typeof id === 'number' && id > 0) || (typeof id === 'string' && /^\d+$/.test(id) && id !== '0')
 }
 

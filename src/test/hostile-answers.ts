@@ -2,7 +2,9 @@
 // real local service answers each load, and one kind of damage is done to every answer. The screen must
 // not crash, not go blank, and show no "undefined", "NaN" or the like; it shows its empty or error state.
 // A screen added to screens.ts is covered by being there; its parameters come from the table below.
-// The kinds are split over two test files (hostile-answers-*.test.ts), which run side by side.
+// Each screen is opened alone, as a relaunch opens it: the home tab is a case of its own, not loaded again
+// (with every kind of damage) under every other screen. The kinds are split over the test files
+// hostile-answers-*.test.ts, one local service each, which run side by side.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routes, type RouteDef, type RouteName } from '@/router/routes'
 import { screens } from '@/router/screens'
@@ -66,7 +68,7 @@ interface Envelope {
 }
 
 /** The kinds of damage, each done to every successful answer. */
-export const DAMAGE = {
+const DAMAGE = {
   'data null': (a: Envelope) => ({ statusCode: 200, body: { ...a, data: null } }),
   'a list for a record and a record for a list': (a: Envelope) => ({ statusCode: 200, body: { ...a, data: swapShape(a.data) } }),
   'numbers as text': (a: Envelope) => ({ statusCode: 200, body: { ...a, data: deepMap(a.data, (v) => (typeof v === 'number' ? String(v) : v)) } }),
@@ -133,7 +135,7 @@ export function hostileAnswers(kinds: Damage[]): void {
       }
       const rejected = (reason: unknown) => errors.push(reason)
       process.on('unhandledRejection', rejected)
-      const view = await mountScreen(name, { http, params, user, storage: { x_token: token }, onError: (e) => errors.push(e) })
+      const view = await mountScreen(name, { http, params, user, storage: { x_token: token }, onError: (e) => errors.push(e), alone: true })
       try {
         await settle()
         const screen = view.screen()

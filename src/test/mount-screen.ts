@@ -14,6 +14,11 @@ export interface MountScreenOptions extends FakePlatformOptions {
   user?: UserInfo
   /** errors thrown in components (render, hooks, watchers) go here instead of the console */
   onError?: (error: unknown) => void
+  /**
+   * the screen opened as the only one, as a relaunch opens it: no home tab below it, so none of the home's
+   * loads and rows (for tables that mount every screen many times)
+   */
+  alone?: boolean
 }
 
 /** Lets answers, lazy screens and re-renders settle. */
@@ -34,11 +39,15 @@ export async function mountScreen(route: string, options: MountScreenOptions = {
       ...(options.onError ? { config: { errorHandler: options.onError } } : {}),
     },
   })
-  await services.navigator.start('')
-  await settle()
-  if (route !== 'index') {
-    if (services.navigator.isTab(route)) await services.navigator.pushTab(route)
-    else await services.navigator.push(route, options.params)
+  if (options.alone) {
+    services.navigator.relaunch(route, options.params)
+  } else {
+    await services.navigator.start('')
+    await settle()
+    if (route !== 'index') {
+      if (services.navigator.isTab(route)) await services.navigator.pushTab(route)
+      else await services.navigator.push(route, options.params)
+    }
   }
   await settle()
   /** the opened screen's element */

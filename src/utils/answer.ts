@@ -35,3 +35,8 @@ export function idOf(value: unknown): number | null {
   const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null
 }
+
+/** The record of a detail answer: a record with an id of its own; anything else is null (nothing to show). */
+export function recordOf<T extends object = AnyRecord>(answer: unknown): T | null {
+  return isRecord(answer) && idOf(answer.id) !== null ? (answer as T) : null
+}

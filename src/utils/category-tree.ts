@@ -1,7 +1,7 @@
 // The three-level service-category tree, read level by level; one accessor for every screen that reads it.
 import type { Params } from '@/utils/request'
 import { readRecordParam } from '@/utils/route-param'
-import { asRows, idOf, textOf } from '@/utils/answer'
+import { asRows, idOf, isRecord, textOf } from '@/utils/answer'
 
 export interface Category {
   id: number
@@ -84,7 +84,7 @@ export function readChosenPath(text: string | undefined): ChosenPath {
 /** The route parameter `param`: the chosen category record (its `id` as a number), or null when absent or broken. */
 export function readChosenCategory(text: string | undefined): Category | null {
   const value = readRecordParam<unknown>(text, null)
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+  if (!isRecord(value)) return null
   const id = toId((value as Category).id)
   if (id === null) return null
   return { ...(value as Category), id, name: String((value as Category).name ?? '') }

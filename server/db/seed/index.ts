@@ -11,6 +11,7 @@ import { seedBanners } from './banners'
 import { seedOauth } from './oauth'
 import { seedOrders } from './orders'
 import { seedContent } from './content'
+import { seedMe } from './me'
 
 export interface SeedEnv {
   db: Database.Database
@@ -32,6 +33,7 @@ export const seeders: { name: string; run: (env: SeedEnv) => void }[] = [
   { name: 'oauth', run: seedOauth },
   { name: 'orders', run: seedOrders },
   { name: 'content', run: seedContent },
+  { name: 'me', run: seedMe },
 ]
 
 // The areas a database seeded before per-area marks existed already holds.

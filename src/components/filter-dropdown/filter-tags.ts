@@ -1,4 +1,5 @@
 // The filter panel's tag groups: at most one tag ticked per group; "确定" sends one field per ticked group.
+import { isRecord } from '@/utils/answer'
 
 export interface Tag {
   id: number | string
@@ -62,6 +63,6 @@ export function expertFilter(groups: TagGroup[]): Record<string, number | string
 
 /** A configuration map (id → label) as tags; numeric keys in ascending order, others after them as sent. */
 export function tagsFromMap(text: unknown): Tag[] {
-  if (typeof text !== 'object' || text === null || Array.isArray(text)) return []
-  return Object.entries(text as Record<string, unknown>).map(([id, name]) => ({ id: String(id), name: String(name), check: false }))
+  if (!isRecord(text)) return []
+  return Object.entries(text).map(([id, name]) => ({ id: String(id), name: String(name), check: false }))
 }

@@ -22,7 +22,7 @@ export const EMOJI: readonly EmojiEntry[] = [
 ]
 
 /** entries per page of the drawer: four rows of seven */
-export const EMOJI_PAGE_SIZE = 28
+const EMOJI_PAGE_SIZE = 28
 
 /** The drawer's pages, in table order. */
 export const emojiList: readonly (readonly EmojiEntry[])[] = Array.from({ length: Math.ceil(EMOJI.length / EMOJI_PAGE_SIZE) }, (_, i) =>

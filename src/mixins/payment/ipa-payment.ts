@@ -97,7 +97,7 @@ export function watchPendingReceipts(deps: IapPaymentDeps & { userinfo: () => { 
 
 // ---- the behaviour a screen takes on ----
 
-export function createIapPayment(deps: IapPaymentDeps) {
+function createIapPayment(deps: IapPaymentDeps) {
   const log = deps.log ?? (() => {})
   const state = reactive({
     /** the buy button is disabled */

@@ -1,5 +1,6 @@
 // The search screen's rules: the kind preselected by the top bar that opened it, and the results kept
 // with the kind they were asked for, of which only the latest search's answer is applied.
+import { isRecord } from '@/utils/answer'
 
 export type SearchKind = '1' | '2' | '3'
 
@@ -9,7 +10,7 @@ export const KINDS: ReadonlyArray<{ value: SearchKind; label: string }> = [
   { value: '3', label: '专家机构' },
 ]
 
-export const SEARCH_LIMIT = 10
+const SEARCH_LIMIT = 10
 
 /** The kind a top bar's title selects: "专家机构" experts, "学习培训" courses, anything else articles. */
 export function kindFor(logoTitle: string | undefined): (typeof KINDS)[number] {
@@ -22,9 +23,9 @@ export interface SearchResult {
   rows: unknown[]
 }
 
-/** The rows of an answer: its `data` list (or the answer itself when it is a list), at most ten. */
-export function rowsOf(answer: unknown): unknown[] | null {
-  const list = Array.isArray(answer) ? answer : answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined
+/** The rows of an answer: its `data` list (or the answer itself when it is a list), at most ten; null when it has none. */
+function resultRows(answer: unknown): unknown[] | null {
+  const list = Array.isArray(answer) ? answer : isRecord(answer) ? answer.data : undefined
   return Array.isArray(list) ? list.slice(0, SEARCH_LIMIT) : null
 }
 
@@ -43,7 +44,7 @@ export function createSearcher(send: (request: { kind: SearchKind }) => Promise<
       return
     }
     if (ticket !== latest) return
-    const rows = rowsOf(answer)
+    const rows = resultRows(answer)
     if (rows) apply({ kind, rows })
   }
 }

@@ -71,13 +71,22 @@ export function createNativeMedia(options: NativeMediaOptions): Media {
         return []
       }
     },
+    // both go through the system sheet with the picture written to the cache: its "save image" entry
+    // saves to the album, its apps share it
     async saveImage(picture, name) {
-      const { uri } = await filesystem.writeFile({ path: name, data: await base64Of(picture), directory: Directory.Cache })
-      try {
-        await share.share({ files: [uri], title: name, dialogTitle: '保存图片' })
-      } catch (error) {
-        log('save sheet closed', error)
-      }
+      await sheet(picture, name, '保存图片')
+    },
+    async shareImage(picture, name) {
+      await sheet(picture, name, '分享图片')
     },
   } satisfies Media
+
+  async function sheet(picture: Blob, name: string, dialogTitle: string) {
+    const { uri } = await filesystem.writeFile({ path: name, data: await base64Of(picture), directory: Directory.Cache })
+    try {
+      await share.share({ files: [uri], title: name, dialogTitle })
+    } catch (error) {
+      log(`${dialogTitle} sheet closed`, error)
+    }
+  }
 }

@@ -274,6 +274,12 @@ describe('pictures', () => {
     expect(plugins.filesystem.writeFile).toHaveBeenCalledWith({ path: 'poster.png', data: 'iVBORw==', directory: 'CACHE' })
     expect(plugins.share.share).toHaveBeenCalledWith(expect.objectContaining({ files: ['file:///cache/poster.png'] }))
   })
+
+  it('shares a drawn picture as a file through the system sheet', async () => {
+    const { media: m, plugins } = media([])
+    await m.shareImage!(new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'poster.png')
+    expect(plugins.share.share).toHaveBeenCalledWith(expect.objectContaining({ files: ['file:///cache/poster.png'], dialogTitle: '分享图片' }))
+  })
 })
 
 describe('push notifications', () => {

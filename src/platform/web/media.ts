@@ -42,5 +42,11 @@ export function createWebMedia(): Media {
       link.click()
       setTimeout(() => URL.revokeObjectURL(url), 10_000)
     },
+    async shareImage(picture, name) {
+      const file = new File([picture], name, { type: picture.type || 'image/png' })
+      if (typeof navigator.canShare !== 'function' || !navigator.canShare({ files: [file] })) return { supported: false }
+      // a closed share sheet rejects: that is the user's choice, not a failure
+      await navigator.share({ files: [file] }).catch(() => {})
+    },
   } satisfies Media
 }

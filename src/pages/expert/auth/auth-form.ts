@@ -1,5 +1,6 @@
 // The two verification forms' rules: the choice lists, the masked phone, filling a form again from a
 // refused application, and what each form sends.
+import { isRecord } from '@/utils/answer'
 
 export interface ChoiceOption {
   /** the key, as text */
@@ -9,8 +10,8 @@ export interface ChoiceOption {
 
 /** A key → label map as a list: whole-number keys in rising order, any other keys after them as received. */
 export function choiceOptions(text: unknown): ChoiceOption[] {
-  if (typeof text !== 'object' || text === null || Array.isArray(text)) return []
-  const entries = Object.entries(text as Record<string, unknown>).map(([id, name]) => ({ id, name: String(name) }))
+  if (!isRecord(text)) return []
+  const entries = Object.entries(text).map(([id, name]) => ({ id, name: String(name) }))
   const whole = entries.filter((e) => /^\d+$/.test(e.id)).sort((a, b) => Number(a.id) - Number(b.id))
   return [...whole, ...entries.filter((e) => !/^\d+$/.test(e.id))]
 }
@@ -60,9 +61,7 @@ export function emptyCompanyForm(phone: string): CompanyForm {
 
 /** The refused application handed over (applydata), when it is one of this kind (1 expert, 2 institution). */
 export function refusedApplication(applydata: unknown, type: 1 | 2): Record<string, unknown> | null {
-  if (typeof applydata !== 'object' || applydata === null || Array.isArray(applydata)) return null
-  const record = applydata as Record<string, unknown>
-  return Number(record.type) === type ? record : null
+  return isRecord(applydata) && Number(applydata.type) === type ? applydata : null
 }
 
 export function personFormFrom(record: Record<string, unknown>): PersonForm {

@@ -1,4 +1,5 @@
 // Where the role choice leads, by the user's verification state.
+import { isRecord } from '@/utils/answer'
 
 export type VerifyState = Record<string, unknown> & { status?: unknown; type?: unknown; reason?: unknown }
 
@@ -13,7 +14,7 @@ export type VerifyRoute =
 const TIPS = { 1: 'review1', 2: 'review2', 3: 'review3', 4: 'review4' } as const
 
 export function verifyRoute(state: unknown): VerifyRoute {
-  if (typeof state !== 'object' || state === null || Array.isArray(state)) return { kind: 'choice' }
+  if (!isRecord(state)) return { kind: 'choice' }
   const record = state as VerifyState
   const status = Number(record.status)
   if (status === 0) return { kind: 'choice' }

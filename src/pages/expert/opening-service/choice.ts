@@ -1,7 +1,8 @@
 // The categories chosen when opening services: one entry per category, in the order chosen, at most ten.
 import type { Category } from '@/utils/category-tree'
+import { isRecord } from '@/utils/answer'
 
-export const MAX_CHOICES = 10
+const MAX_CHOICES = 10
 
 /** Chooses the category, or unchooses it when it was chosen (matched by id). */
 export function chooseToggle(chosen: readonly Category[], item: Category): Category[] {
@@ -34,7 +35,7 @@ export type OpeningService = {
  */
 export function openingCalls(openser: unknown, openqa: unknown, project: OpeningService): { mids: number[]; services: OpeningService[] } {
   const mids = Array.isArray(openser) ? openser.map((c: Category) => Number(c?.id)).filter((id) => Number.isSafeInteger(id)) : []
-  const qa = typeof openqa === 'object' && openqa !== null && !Array.isArray(openqa) ? (openqa as Partial<OpeningService>) : null
+  const qa = isRecord(openqa) ? (openqa as Partial<OpeningService>) : null
   const services: OpeningService[] = []
   if (qa && qa.price !== undefined && String(qa.price).trim() !== '') services.push({ type: 1, price: String(qa.price), content: String(qa.content ?? '') })
   services.push({ type: 2, price: project.price, content: project.content })

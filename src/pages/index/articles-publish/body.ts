@@ -1,5 +1,6 @@
 // The article body as the editor works on it: blocks made from the stored block list, turned back into
 // that list in the order the user arranged them, and the checks "发布" makes before sending.
+import { isRecord } from '@/utils/answer'
 
 /** One element of the stored body: a paragraph ({text}) or a picture ({img}). */
 export type BodyElement = { text: string } | { img: string }
@@ -45,10 +46,10 @@ export function readBody(stored: unknown): BodyElement[] | null {
   if (!Array.isArray(value)) return null
   const elements: BodyElement[] = []
   for (const element of value) {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) return null
-    if ('text' in element) elements.push({ text: String((element as { text: unknown }).text ?? '') })
+    if (!isRecord(element)) return null
+    if ('text' in element) elements.push({ text: String(element.text ?? '') })
     else {
-      const img = (element as { img?: unknown }).img
+      const img = element.img
       elements.push({ img: typeof img === 'string' ? img : '' })
     }
   }

@@ -46,13 +46,13 @@ describe('order detail', () => {
 
     await fillSheet('300', '需求调研')
     expect(view.platform.records.toasts.at(-1)).toBe('创建成功！')
-    expect(stageRows()).toEqual(['01 需求调研 未支付 ￥300'])
+    expect(stageRows()).toEqual(['01 需求调研 未支付 ￥300.00'])
 
     page().querySelector<HTMLElement>('[aria-label="编辑阶段"]')!.click()
     await settle()
-    expect((document.querySelector('.stage-sheet [placeholder="请输入价格"]') as HTMLInputElement).value).toBe('300')
+    expect((document.querySelector('.stage-sheet [placeholder="请输入价格"]') as HTMLInputElement).value).toBe('300.00')
     await fillSheet('350.5', '需求调研与方案')
-    expect(stageRows()).toEqual(['01 需求调研与方案 未支付 ￥350.5'])
+    expect(stageRows()).toEqual(['01 需求调研与方案 未支付 ￥350.50'])
 
     // closed by the user after opening an edit: the next "创建" is a new, blank stage
     page().querySelector<HTMLElement>('[aria-label="编辑阶段"]')!.click()
@@ -62,7 +62,7 @@ describe('order detail', () => {
     await tapText('.stages__create', '创建')
     expect((document.querySelector('.stage-sheet [placeholder="流程描述"]') as HTMLTextAreaElement).value).toBe('')
     await fillSheet('200', '二期')
-    expect(stageRows()).toEqual(['01 需求调研与方案 未支付 ￥350.5', '02 二期 未支付 ￥200'])
+    expect(stageRows()).toEqual(['01 需求调研与方案 未支付 ￥350.50', '02 二期 未支付 ￥200.00'])
     expect(requestsTo(view, '/center/order/updateItem')).toHaveLength(1)
   })
 
@@ -77,14 +77,14 @@ describe('order detail', () => {
     await api(world.service.app, 'POST', '/api/center/order/finish', { token: world.p.provider.token, data: { order_id: id } })
 
     const view = await openAs(world, world.p.buyer, 'order-detail', { id })
-    expect(stageRows()).toEqual(['01 阶段 已支付 ￥100 申诉', '02 阶段 未支付 ￥88.8 支付'])
+    expect(stageRows()).toEqual(['01 阶段 已支付 ￥100.00 申诉', '02 阶段 未支付 ￥88.80 支付'])
     expect(page().querySelector('.stages__create')).toBeNull()
     expect([...page().querySelectorAll('.detail__bar button')].map((b) => b.textContent?.trim())).toEqual(['争议申诉', '删除订单'])
 
     await tapText('[data-route="order-detail"] .stage button', '申诉')
     await new DOMWrapper(document.querySelector('textarea')!).setValue('没有按约定交付')
     await tapText('.van-dialog__confirm', '确定')
-    expect(stageRows()[0]).toBe('01 阶段 已支付 ￥100 已申诉')
+    expect(stageRows()[0]).toBe('01 阶段 已支付 ￥100.00 已申诉')
     // after a stage appeal, the order's own appeal goes to the order
     await tapText('[data-route="order-detail"] .detail__bar button', '争议申诉')
     await tapText('.van-dialog__confirm', '确定')
@@ -99,7 +99,7 @@ describe('order detail', () => {
     await tapText('[data-route="order-detail"] .stage button', '支付')
     expect(view.store.order).toEqual({ order_id: String(id), id: open })
     expect(view.navigator.top.value?.route.name).toBe('payment')
-    expect(view.navigator.top.value?.params).toEqual({ price: '88.8', project: String(id) })
+    expect(view.navigator.top.value?.params).toEqual({ price: '88.80', project: String(id) })
   })
 
   it.each([

@@ -14,7 +14,7 @@ export interface StageRecord {
 }
 
 /** The actions on a stage by side and stage status; a settled stage (4) has none. */
-export const STAGE_BUTTONS: Record<'buyer' | 'provider', Record<number, (appealed: boolean) => StageButton[]>> = {
+const STAGE_BUTTONS: Record<'buyer' | 'provider', Record<number, (appealed: boolean) => StageButton[]>> = {
   buyer: {
     1: () => ['pay'],
     2: (appealed) => [appealed ? 'appealed' : 'appeal'],

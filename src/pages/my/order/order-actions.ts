@@ -36,7 +36,7 @@ const none: Cell = () => []
 const only = (...buttons: OrderButton[]): Cell => () => buttons
 const appealOrLabel = (appealed: boolean): OrderButton => (appealed ? 'appealed' : 'appeal')
 
-export const LIST_BUTTONS: Matrix = {
+const LIST_BUTTONS: Matrix = {
   1: { buyer: none, provider: none },
   2: { buyer: only('cancel'), provider: only('refuse', 'accept') },
   3: { buyer: (qa, appealed) => (qa ? [appealOrLabel(appealed)] : []), provider: only('finish') },
@@ -45,7 +45,7 @@ export const LIST_BUTTONS: Matrix = {
   6: { buyer: only('delete'), provider: only('delete') },
 }
 
-export const DETAIL_BUTTONS: Matrix = {
+const DETAIL_BUTTONS: Matrix = {
   1: { buyer: none, provider: none },
   2: { buyer: only('cancel'), provider: only('refuse', 'accept') },
   3: { buyer: (qa, appealed) => (qa && !appealed ? ['appeal'] : []), provider: only('finish') },

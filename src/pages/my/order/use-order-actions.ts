@@ -1,9 +1,11 @@
-// The order actions shared by the lists and the detail: the confirmation, the one call, its toast.
-// Refusal and appeal go through their form dialogs (refuse, appeal below); every action has a busy
-// flag per order, so a second tap while its request runs does nothing.
+// The order actions shared by the lists and the detail: what a tap on an order button does (a confirmed
+// call with its toast, or the refusal or appeal form), and the forms' sending. Every action has a busy
+// flag per order, so a second tap while its request runs does nothing. The screen is told what changed.
 import { reactive } from 'vue'
 import { useServices } from '@/services'
-import type { OrderButton } from './order-actions'
+import type { ServiceApi } from '@/api'
+import { INERT, type OrderButton } from './order-actions'
+import type { RejectReason } from './component/reject-dialog.vue'
 
 type Simple = Extract<OrderButton, 'cancel' | 'accept' | 'finish' | 'delete'>
 
@@ -21,13 +23,33 @@ const STEPS: Record<Simple, Step> = {
   delete: { confirm: '确认删除该订单？', toast: '已删除' },
 }
 
-export function isSimple(button: OrderButton): button is Simple {
-  return button in STEPS
+const isSimple = (button: OrderButton): button is Simple => button in STEPS
+
+/** What an action changed on the order: its new fields, or 'deleted'. */
+export type OrderChange = { status?: number; is_appeal?: number } | 'deleted'
+
+interface OrderRef {
+  id: number
+  order_no: string
 }
 
-export function useOrderActions() {
+/** The configured refusal reasons (those with a name); none when the service has none or fails. */
+export async function rejectReasons(api: Pick<ServiceApi, 'getConfig'>): Promise<RejectReason[]> {
+  try {
+    const text = (await api.getConfig<{ text?: unknown }>({ key: 'reject_reason_list' }))?.text
+    return Array.isArray(text) ? text.filter((r): r is RejectReason => typeof r?.name === 'string' && r.name !== '') : []
+  } catch {
+    return []
+  }
+}
+
+export function useOrderActions(changed: (orderId: number, change: OrderChange) => void) {
   const { api, platform } = useServices()
   const busy = reactive(new Set<number>())
+  /** the refusal form of one order; the chosen reason stays for the next refusal */
+  const refusal = reactive({ show: false, orderId: 0, index: 0 })
+  /** the appeal form of an order or of one of its stages; the text stays for the next appeal */
+  const appeal = reactive({ show: false, orderId: 0, orderNo: '', stageId: undefined as number | undefined, text: '' })
 
   const CALLS: Record<Simple, (orderId: number) => Promise<unknown>> = {
     cancel: (order_id) => api.closeOrder({ order_id }),
@@ -36,50 +58,64 @@ export function useOrderActions() {
     delete: (order_id) => api.delOrder({ order_id }),
   }
 
-  /** Runs a confirmed action; answers the order's new status (null for delete), or undefined when nothing happened. */
-  async function run(button: Simple, orderId: number): Promise<number | null | undefined> {
-    if (busy.has(orderId)) return undefined
+  async function run(button: Simple, orderId: number) {
+    if (busy.has(orderId)) return
     busy.add(orderId)
     try {
       const step = STEPS[button]
-      if (!(await platform.ui.dialog({ content: step.confirm, showCancel: true }))) return undefined
+      if (!(await platform.ui.dialog({ content: step.confirm, showCancel: true }))) return
       await CALLS[button](orderId)
       platform.ui.toast(step.toast)
-      return step.status ?? null
+      changed(orderId, step.status === undefined ? 'deleted' : { status: step.status })
     } catch {
       // refused: the request client has shown the service's message, nothing changes
-      return undefined
     } finally {
       busy.delete(orderId)
     }
   }
 
-  /** The provider's refusal with the chosen reason; false when it was not sent or refused. */
-  async function refuse(orderId: number, reason: string | undefined): Promise<boolean> {
+  /** Opens the appeal form of the order, or of its stage `stageId`. */
+  function openAppeal(order: OrderRef, stageId?: number) {
+    Object.assign(appeal, { show: true, orderId: order.id, orderNo: order.order_no, stageId })
+  }
+
+  /** A tap on one of the order's buttons. */
+  function tap(button: OrderButton, order: OrderRef) {
+    if (INERT.has(button)) return
+    if (button === 'refuse') Object.assign(refusal, { show: true, orderId: order.id })
+    else if (button === 'appeal') openAppeal(order)
+    else if (isSimple(button)) void run(button, order.id)
+  }
+
+  /** The provider's refusal with the chosen reason; false (the form stays open) when not sent or refused. */
+  async function submitRefusal(reason: string | undefined): Promise<boolean> {
     if (!reason) {
       platform.ui.toast('暂无可选的拒绝原因')
       return false
     }
+    const orderId = refusal.orderId
     try {
       await api.closeOrder({ order_id: orderId, reject_reason: reason })
-      platform.ui.toast('已拒绝')
-      return true
     } catch {
       return false
     }
+    platform.ui.toast('已拒绝')
+    changed(orderId, { status: 6 })
+    return true
   }
 
-  /** An appeal of the order, or of one of its stages when `stageId` is given. */
-  async function appeal(orderId: number, reason: string, stageId?: number): Promise<boolean> {
+  async function submitAppeal(reason: string): Promise<boolean> {
+    const { orderId, stageId } = appeal
     try {
       if (stageId === undefined) await api.appealOrder({ order_id: orderId, reason })
       else await api.appealItem({ order_id: orderId, id: stageId, reason })
-      platform.ui.toast('已申诉')
-      return true
     } catch {
       return false
     }
+    platform.ui.toast('已申诉')
+    changed(orderId, stageId === undefined ? { is_appeal: 1 } : {})
+    return true
   }
 
-  return { busy, run, refuse, appeal }
+  return { busy, refusal, appeal, tap, openAppeal, submitRefusal, submitAppeal }
 }
