@@ -250,8 +250,10 @@ test('the chat pages back through a long history and keeps the message being rea
 
   // to the top: the older 10 come in front, and the message that was first stays where the user looks
   await chat.locator('.chat__list').evaluate((el) => el.scrollTo({ top: 0 }))
-  await expect(bubble(1)).toHaveCount(1)
+  await expect(chat.locator('.chat__more')).toHaveCount(0)
   await expect(bubble(11)).toBeInViewport()
   await expect(bubble(1)).not.toBeInViewport()
-  await expect(chat.locator('.chat__more')).toHaveCount(0)
+  // the oldest lies above, where the user scrolls to
+  await chat.locator('.chat__list').evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(bubble(1)).toBeInViewport()
 })

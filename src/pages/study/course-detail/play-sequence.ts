@@ -16,6 +16,8 @@ export interface SequenceState {
   /** the watch history waiting for the lessons to arrive; applied once */
   history: LessonId | null
   historyApplied: boolean
+  /** a tap asked for the intro, which has not ended yet */
+  tapPending: boolean
 }
 
 export type Command =
@@ -42,6 +44,7 @@ export const initialSequence = (): SequenceState => ({
   chosen: false,
   history: null,
   historyApplied: false,
+  tapPending: false,
 })
 
 const same = (a: LessonId | null, b: LessonId) => a !== null && String(a) === String(b)
@@ -89,14 +92,16 @@ export function step(state: SequenceState, event: SequenceEvent): Step {
     case 'tap': {
       if (indexIn(state.lessons, event.id) < 0) return { state, command: null }
       return {
-        state: { ...state, playId: state.lessons[indexIn(state.lessons, event.id)], chosen: true },
+        state: { ...state, playId: state.lessons[indexIn(state.lessons, event.id)], chosen: true, tapPending: true },
         command: { kind: 'intro', withPoster: false, tapped: true },
       }
     }
     case 'message': {
       if (event.buy === 1) return { state, command: { kind: 'buy' } }
       // The queue moves only when a lesson has ended, so an untouched course starts with its first lesson.
-      const moved = event.play === 1 ? advance(state, state.playId) : state
+      const moved = { ...(event.play === 1 ? advance(state, state.playId) : state), tapPending: event.play === -1 && state.tapPending }
+      // A page that starts after a tap (the tap came before the page was up) still owes the user their go.
+      if (event.play === -1 && moved.tapPending) return { state: moved, command: { kind: 'intro', withPoster: true, tapped: true } }
       if (event.play !== 0) return { state: moved, command: { kind: 'intro', withPoster: true } }
       const picked = moved.chosen && moved.playId !== null ? { state: moved, id: moved.playId } : next(moved)
       if (picked.id === null) return { state: picked.state, command: null }
