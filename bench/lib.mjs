@@ -1,7 +1,7 @@
 // Helpers for the benchmarks: servers on loopback, a throttled phone page, paint timing, statistics.
 import { spawn } from 'node:child_process'
 import { createReadStream, existsSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { createServer, request as httpRequest } from 'node:http'
 import { createServer as createNetServer } from 'node:net'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -115,11 +115,24 @@ const TYPES = {
   '.json': 'application/json',
 }
 
-/** A plain static server for a built folder (no compression, like the local service). */
-export async function startStatic(dir) {
+/**
+ * A plain static server for a built folder (no compression, like the local service); with `api`, a
+ * base URL, it hands /api/... on to that service, so that a page it serves asks the same service the
+ * app does, from its own origin.
+ */
+export async function startStatic(dir, { api } = {}) {
   const rootDir = resolve(dir)
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    if (api && path.startsWith('/api/')) {
+      const upstream = httpRequest(new URL(req.url, api), { method: req.method, headers: req.headers }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers)
+        answer.pipe(res)
+      })
+      upstream.on('error', () => res.writeHead(502).end())
+      req.pipe(upstream)
+      return
+    }
     let file = normalize(join(rootDir, path))
     if (file !== rootDir && !file.startsWith(rootDir + sep)) {
       res.writeHead(403).end()

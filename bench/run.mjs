@@ -1,4 +1,4 @@
-// `npm run bench [-- id ...]`: builds the app and the floor page (a bare Vue + Vant tab bar),
+// `npm run bench [-- id ...]`: builds the app and the floor page (a bare Vue + Vant home tab),
 // serves both on loopback, and prints each measurement of bench/measurements.mjs (or only the
 // ones named). Numbers only: it never fails on time.
 //   BENCH_RUNS   loads per timed figure (default 15)
@@ -25,7 +25,7 @@ if ((await run(bin('vite'), ['build', '-c', 'bench/floor/vite.config.ts'])).code
 for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130))
 
 const service = await startService()
-const floorServer = await startStatic('bench/out/floor')
+const floorServer = await startStatic('bench/out/floor', { api: service.url })
 const browser = await launchBrowser()
 const ctx = { browser, app: service.url, floor: floorServer.url, runs, cpuRate }
 console.log(`\nChromium ${browser.version()}; app at ${ctx.app}, floor at ${ctx.floor}; ${runs} runs per timed figure`)

@@ -1,6 +1,7 @@
 // Start-up: what loads before the home tab's first whole paint, and how long that paint takes next to
-// the floor page (a bare Vue + Vant tab bar, bench/floor), each page cold (a fresh context, empty
-// caches) and both loaded under the same harness (the same storage written, the same probe).
+// the floor page (bench/floor: a bare Vue + Vant page that shows the same home tab from the same
+// service answers, its tab bar at once), each page cold (a fresh context, empty caches) and both
+// loaded under the same harness (the same storage written, the same probe, the same service).
 import { bytesBeforePaint, homeDrawnProbe, homePaintedMs, kb, median, ms, openPage, tabbarPaintedMs } from './lib.mjs'
 
 const JS_GZIP_BUDGET = 120 * 1024
@@ -51,11 +52,11 @@ const spread = (xs, runs) => {
 export const startUp = [
   {
     id: 'home-bytes',
-    title: 'What loads before the first whole paint (the home tab for the app, the tab bar for the floor)',
+    title: 'What loads before the home tab\'s first whole paint',
     async run({ browser, app, floor }) {
       const home = homeDrawnProbe(await homeSections(app))
       const a = await bytesBeforePaint(browser, `${app}/`, { storage: RETURNING, home })
-      const f = await bytesBeforePaint(browser, `${floor}/`, { storage: RETURNING })
+      const f = await bytesBeforePaint(browser, `${floor}/`, { storage: RETURNING, home })
       return [...bytesRows('app', a.byKind), ...bytesRows('floor', f.byKind)]
     },
   },
@@ -67,29 +68,32 @@ export const startUp = [
       const home = homeDrawnProbe(sections)
       // One unrecorded load each warms the service's file cache and the browser process.
       await loadOnce(browser, `${app}/`, { cpuRate, home })
-      await loadOnce(browser, `${floor}/`, { cpuRate })
-      const times = { tabbar: [], home: [], floor: [] }
+      await loadOnce(browser, `${floor}/`, { cpuRate, home })
+      const times = { tabbar: [], home: [], floorTabbar: [], floorHome: [] }
       // Interleaved, so that drift on the machine touches both alike.
       for (let i = 0; i < runs; i++) {
         const a = await loadOnce(browser, `${app}/`, { cpuRate, home })
         times.tabbar.push(a.tabbar)
         times.home.push(a.home)
-        times.floor.push((await loadOnce(browser, `${floor}/`, { cpuRate })).tabbar)
+        const f = await loadOnce(browser, `${floor}/`, { cpuRate, home })
+        times.floorTabbar.push(f.tabbar)
+        times.floorHome.push(f.home)
         const failing = (xs) => xs.length >= 2 && xs.slice(-2).every((x) => !Number.isFinite(x))
-        if (failing(times.home) || failing(times.floor)) {
+        if (failing(times.home) || failing(times.floorHome)) {
           console.error('  [paint] two loads in a row did not paint: stopping this figure')
           break
         }
       }
       const ratio = (a, b) => median(a) / median(b)
-      const homeRatio = ratio(times.home, times.floor)
-      const tabbarRatio = ratio(times.tabbar, times.floor)
+      const homeRatio = ratio(times.home, times.floorHome)
+      const tabbarRatio = ratio(times.tabbar, times.floorTabbar)
       const fixed = (v) => (Number.isFinite(v) ? v.toFixed(2) : 'n/a')
       return [
         { label: `app, home tab whole (${sections} sections), median`, value: ms(median(times.home)) + spread(times.home, runs) },
+        { label: `floor, home tab whole, median`, value: ms(median(times.floorHome)) + spread(times.floorHome, runs) },
         { label: 'app, tab bar, median', value: ms(median(times.tabbar)) + spread(times.tabbar, runs) },
-        { label: 'floor, tab bar, median', value: ms(median(times.floor)) + spread(times.floor, runs) },
-        { label: 'ratio app tab bar / floor', value: fixed(tabbarRatio) },
+        { label: 'floor, tab bar, median', value: ms(median(times.floorTabbar)) + spread(times.floorTabbar, runs) },
+        { label: 'ratio app tab bar / floor tab bar', value: fixed(tabbarRatio) },
         {
           label: `ratio app home tab / floor (CPU ${cpuRate}x slower)`,
           value: fixed(homeRatio),
