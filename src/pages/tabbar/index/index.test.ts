@@ -52,7 +52,13 @@ async function home(courseSwitch: unknown = 1, feeds: Partial<Feeds> = {}, setup
     article: page().findAll('.article-row').length,
     activity: page().findAll('.activity-row').length,
   })
-  return { ...view, ...s, page, shortcuts, sections, rows }
+  /** the article rows further down have come (they are made once the first screen has been drawn) */
+  const laterRows = () =>
+    vi.waitFor(async () => {
+      await settle()
+      expect(rows().article).toBeGreaterThan(0)
+    })
+  return { ...view, ...s, page, shortcuts, sections, rows, laterRows }
 }
 
 describe('the home tab', () => {
@@ -64,7 +70,13 @@ describe('the home tab', () => {
     expect(page.find('.banner img').exists()).toBe(true)
     expect(page.findAll('.shortcuts__item').map((b) => b.text())).toEqual(['知识学习', '专家机构', '干货文章', '主题活动'])
     expect(page.findAll('.section__title').map((h) => h.text())).toEqual(['知识学习', '专家机构', '干货文章', '主题活动'])
-    for (const row of ['.course-row', '.expert-row', '.article-row', '.activity-row']) expect(page.findAll(row).length, row).toBeGreaterThan(0)
+    expect(page.findAll('.course-row').length).toBeGreaterThan(0)
+    expect(page.findAll('.expert-row').length).toBeGreaterThan(0)
+    // the rows further down come once the first screen has been drawn
+    await vi.waitFor(async () => {
+      await settle()
+      for (const row of ['.article-row', '.activity-row']) expect(page.findAll(row).length, row).toBeGreaterThan(0)
+    })
     await local.app.close()
   })
 
@@ -94,6 +106,7 @@ describe('the home tab', () => {
   it('an empty course feed keeps its heading; an empty expert, article or activity feed hides its section', async () => {
     const view = await home(1, { course: () => ok([]), service: () => ok([]), activity: () => ok([]) })
     expect(view.sections()).toEqual(['知识学习', '干货文章'])
+    await view.laterRows()
     expect(view.rows()).toEqual({ course: 0, expert: 0, article: 1, activity: 0 })
   })
 
@@ -101,6 +114,7 @@ describe('the home tab', () => {
     let articles = ok([article(3)])
     let courses = ok([course(1), course(2)])
     const view = await home(1, { article: () => articles, course: () => courses })
+    await view.laterRows()
     expect(view.rows()).toEqual({ course: 2, expert: 1, article: 1, activity: 1 })
 
     articles = refused(0, '服务繁忙')
