@@ -39,3 +39,15 @@ export function afterStartup(task: () => void, win: Window = window): void {
   if (win.document.readyState === 'complete') painted()
   else win.addEventListener('load', painted, { once: true })
 }
+
+/** Runs `task` once the frame being prepared now has been drawn (from its rAF callback, a task runs after it). */
+export function afterNextFrame(task: () => void, win: Window = window): Cancel {
+  let timer = 0
+  const frame = win.requestAnimationFrame(() => {
+    timer = win.setTimeout(task, 0)
+  })
+  return () => {
+    win.cancelAnimationFrame(frame)
+    win.clearTimeout(timer)
+  }
+}

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountScreen, settle } from '@/test/mount-screen'
 import { localService } from '@/test/local-service'
+import { ok } from '@/platform/fake'
+import type { HttpAnswer } from '@/platform/types'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -93,5 +95,25 @@ describe('course detail', () => {
     expect(s.navigator.top.value?.route.name).toBe('course-handout')
     expect(s.wrapper.find('[data-route="course-handout"]').text()).toContain('第1节讲义')
     await service.app.close()
+  })
+
+  it('asks for nothing it does not draw before the lessons are in, and says the lessons are empty only once they are', async () => {
+    let answerLessons: (answer: HttpAnswer) => void = () => {}
+    const lessons = new Promise<HttpAnswer>((resolve) => (answerLessons = resolve))
+    const http = (req: { url: string }) => {
+      if (req.url.includes('/course/live')) return lessons
+      if (req.url.includes('/course/info')) return ok({ id: 1, name: '课程', total_money: 10 })
+      return ok({ data: [] })
+    }
+    const s = await mountScreen('course-detail', { params: { id: 1 }, http })
+    const page = () => s.wrapper.find('[data-route="course-detail"]')
+    const asked = () => s.platform.records.requests.map((r) => r.url).filter((url) => /course\/data|comment-log|key=deduction/.test(url)).map((url) => new URL(url, 'http://app').pathname)
+    expect(page().text()).not.toContain('暂无课程视频')
+    expect(asked()).toEqual([])
+    answerLessons(ok({ data: [] }))
+    await settle()
+    await settle()
+    expect(page().text()).toContain('暂无课程视频')
+    expect(asked().sort()).toEqual(['/api/common/comment-log', '/api/common/get-config', '/api/course/data'])
   })
 })
