@@ -112,10 +112,57 @@ export { usePlaceholder };
   }
 }
 
+/**
+ * The toolkit finds a component's scrolling ancestor by reading the computed style of each ancestor,
+ * which forces the browser to compute the style of the whole page in the middle of building a screen.
+ * Here it is found when first asked for (a pull-down looks at it only when touched), not at mount.
+ */
+export function scrollParentOnDemand(): Plugin {
+  const TARGET = /\/@vant\/use\/dist\/index\.esm\.mjs$/
+  const ORIGINAL = `function useScrollParent(el, root = defaultRoot) {
+  const scrollParent = ref5();
+  onMounted2(() => {
+    if (el.value) {
+      scrollParent.value = getScrollParent(el.value, root);
+    }
+  });
+  return scrollParent;
+}`
+  // what was read before the mount (a computed of it, a watch) is told once mounted, and so asks again
+  const LAZY = `function useScrollParent(el, root = defaultRoot) {
+  let mounted = false;
+  let found;
+  let changed = () => {};
+  onMounted2(() => {
+    mounted = true;
+    changed();
+  });
+  return customRef((track, trigger) => {
+    changed = trigger;
+    return {
+      get() {
+        track();
+        if (found === void 0 && mounted && el.value) found = getScrollParent(el.value, root);
+        return found;
+      },
+      set() {}
+    };
+  });
+}`
+  return {
+    name: 'moravo-scroll-parent-on-demand',
+    transform(code, id) {
+      if (!TARGET.test(path(id))) return null
+      if (!code.includes(ORIGINAL)) throw new Error(`${id}: the toolkit's scroll-parent module changed shape`)
+      return { code: code.replace(ORIGINAL, LAZY).replace('import { ref as ref5, onMounted as onMounted2 } from "vue";', 'import { ref as ref5, onMounted as onMounted2, customRef } from "vue";'), map: null }
+    },
+  }
+}
+
 // Build settings are read from MORAVO_* environment variables (see README and src/config.ts).
 export default defineConfig({
   // <van-*> tags in templates bring their component and its styles along, so each lazy screen carries only what it uses
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), hybridPagePath(), noIconFontCdn(), toolkitFixes(), placeholderOnDemand()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), hybridPagePath(), noIconFontCdn(), toolkitFixes(), placeholderOnDemand(), scrollParentOnDemand()],
   envPrefix: 'MORAVO_',
   // every component is written with setup(): Vue's options API (and its work on every component) is left out
   define: { __VUE_OPTIONS_API__: 'false' },
