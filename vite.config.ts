@@ -185,7 +185,7 @@ export default defineConfig({
     restoreMocks: true,
     setupFiles: ['src/test/setup.ts'],
     // Vant's per-component style imports are plain CSS files inside the package
-    server: { deps: { inline: ['vant'] } },
+    server: { deps: { inline: ['vant', '@vant/use'] } },
     // one copy of the toolkit, its modules (as in the build), for `from 'vant'` and the templates' `from 'vant/es'` alike
     alias: [{ find: /^vant$/, replacement: 'vant/es/index.mjs' }],
   },
