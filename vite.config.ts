@@ -62,6 +62,22 @@ export function toolkitFixes(): Plugin {
 }
 
 /**
+ * A rewrite of one of the toolkit's own modules. The module must still hold every `expected` text, or
+ * the build fails: a new toolkit version that no longer matches is looked at, not changed blindly.
+ */
+function toolkitRewrite(name: string, target: RegExp, expected: readonly string[], rewrite: (code: string) => string): Plugin {
+  return {
+    name,
+    transform(code, id) {
+      if (!target.test(path(id))) return null
+      const missing = expected.find((text) => !code.includes(text))
+      if (missing !== undefined) throw new Error(`${id}: the toolkit's module changed shape (${name} expects ${JSON.stringify(missing)})`)
+      return { code: rewrite(code), map: null }
+    },
+  }
+}
+
+/**
  * A fixed bar (tab bar, nav bar, action bar, submit bar) measures its own height to size the blank
  * block it can leave in its place, and does so, forcing a layout of the whole page, at its mount and
  * 100, 200 and 300 ms later, whether or not it draws that block. Here it measures only once it
@@ -69,8 +85,6 @@ export function toolkitFixes(): Plugin {
  * layout at all while a screen is still being built.
  */
 export function placeholderOnDemand(): Plugin {
-  const TARGET = /\/vant\/es\/composables\/use-placeholder\.mjs$/
-  const EXPECTED = 'const height = useHeight(contentRef, true);'
   const code = `import { createVNode, nextTick, onMounted, ref, watch } from "vue";
 import { useRect } from "@vant/use";
 import { windowHeight, windowWidth } from "../utils/index.mjs";
@@ -102,14 +116,7 @@ function usePlaceholder(contentRef, bem) {
 }
 export { usePlaceholder };
 `
-  return {
-    name: 'moravo-placeholder-on-demand',
-    transform(original, id) {
-      if (!TARGET.test(path(id))) return null
-      if (!original.includes(EXPECTED)) throw new Error(`${id}: the toolkit's placeholder module changed shape`)
-      return { code, map: null }
-    },
-  }
+  return toolkitRewrite('moravo-placeholder-on-demand', /\/vant\/es\/composables\/use-placeholder\.mjs$/, ['const height = useHeight(contentRef, true);'], () => code)
 }
 
 /**
@@ -118,7 +125,7 @@ export { usePlaceholder };
  * Here it is found when first asked for (a pull-down looks at it only when touched), not at mount.
  */
 export function scrollParentOnDemand(): Plugin {
-  const TARGET = /\/@vant\/use\/dist\/index\.esm\.mjs$/
+  const IMPORT = 'import { ref as ref5, onMounted as onMounted2 } from "vue";'
   const ORIGINAL = `function useScrollParent(el, root = defaultRoot) {
   const scrollParent = ref5();
   onMounted2(() => {
@@ -149,14 +156,9 @@ export function scrollParentOnDemand(): Plugin {
     };
   });
 }`
-  return {
-    name: 'moravo-scroll-parent-on-demand',
-    transform(code, id) {
-      if (!TARGET.test(path(id))) return null
-      if (!code.includes(ORIGINAL)) throw new Error(`${id}: the toolkit's scroll-parent module changed shape`)
-      return { code: code.replace(ORIGINAL, LAZY).replace('import { ref as ref5, onMounted as onMounted2 } from "vue";', 'import { ref as ref5, onMounted as onMounted2, customRef } from "vue";'), map: null }
-    },
-  }
+  return toolkitRewrite('moravo-scroll-parent-on-demand', /\/@vant\/use\/dist\/index\.esm\.mjs$/, [IMPORT, ORIGINAL], (code) =>
+    code.replace(ORIGINAL, LAZY).replace(IMPORT, 'import { ref as ref5, onMounted as onMounted2, customRef } from "vue";'),
+  )
 }
 
 // Build settings are read from MORAVO_* environment variables (see README and src/config.ts).
