@@ -65,15 +65,27 @@ function count(ctx: ServerContext, sql: string, id: number): number {
   return (ctx.db.prepare(sql).get(id) as { n: number }).n
 }
 
+/** The third-level categories the user serves, in their order. */
+export function servedCategories(ctx: ServerContext, userId: number): { name: string }[] {
+  return ctx.db
+    .prepare('SELECT c.name FROM user_categories uc JOIN categories c ON c.id = uc.category_id WHERE uc.user_id = ? ORDER BY uc.sort, c.id')
+    .all(userId) as { name: string }[]
+}
+
+function ownMajors(ctx: ServerContext, userId: number): { name: string }[] {
+  return ctx.db.prepare('SELECT name FROM user_majors WHERE user_id = ? ORDER BY sort, name').all(userId) as { name: string }[]
+}
+
+/** The fields a provider's card shows: the categories they serve, else their own list. */
+export function servedFields(ctx: ServerContext, userId: number): { name: string }[] {
+  const categories = servedCategories(ctx, userId)
+  return categories.length ? categories : ownMajors(ctx, userId)
+}
+
 /** The field names of an expert or institution: their own list, else the categories they serve. */
 export function majorNames(ctx: ServerContext, id: number): string[] {
-  const own = ctx.db.prepare('SELECT name FROM user_majors WHERE user_id = ? ORDER BY sort, name').all(id) as { name: string }[]
-  const rows = own.length
-    ? own
-    : (ctx.db
-        .prepare('SELECT c.name FROM user_categories uc JOIN categories c ON c.id = uc.category_id WHERE uc.user_id = ? ORDER BY uc.sort, c.id')
-        .all(id) as { name: string }[])
-  return rows.map((r) => r.name)
+  const own = ownMajors(ctx, id)
+  return (own.length ? own : servedCategories(ctx, id)).map((r) => r.name)
 }
 
 export function userInfo(ctx: ServerContext, id: number): UserInfo | undefined {

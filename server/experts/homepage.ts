@@ -2,18 +2,11 @@
 // Only what anyone may see; the viewer's own follow state is the one personal field.
 import type { ServerContext } from '../context'
 import { ApiError } from '../http/envelope'
-import { findUser, isVip } from '../db/users'
+import { findUser, isVip, servedCategories } from '../db/users'
 import { COURSE_ROW, courseWire, type CourseDbRow } from '../routes/browse'
 
 function count(ctx: ServerContext, sql: string, id: number): number {
   return (ctx.db.prepare(sql).get(id) as { n: number }).n
-}
-
-/** The third-level categories the user serves, in their order. */
-function servedCategories(ctx: ServerContext, userId: number): { name: string }[] {
-  return ctx.db
-    .prepare('SELECT c.name FROM user_categories uc JOIN categories c ON c.id = uc.category_id WHERE uc.user_id = ? ORDER BY uc.sort, c.id')
-    .all(userId) as { name: string }[]
 }
 
 /** GET /center/home/user: type 1 verified expert, 2 verified institution, 0 anyone else. */

@@ -17,6 +17,17 @@ export function yuanToFen(yuan: unknown): number {
   return Math.round(value * 100)
 }
 
+/**
+ * An amount typed by a user, in fen: digits with at most two decimals, read exactly ("12.5", 12.5), never
+ * through float arithmetic; NaN for anything else (a sign, an exponent, three decimals).
+ */
+export function typedYuanToFen(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
+  if (!m) return Number.NaN
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
 function pad(n: number): string {
   return String(n).padStart(2, '0')
 }

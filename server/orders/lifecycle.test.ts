@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { serverContext } from '../app'
 import { api, testServer, type TestClock } from '../testing'
 import { cashOf, ledgerOf, messageTitles, orderStatus, parties, putOrder, type Parties, type Party } from './testing'
 
@@ -174,6 +175,19 @@ describe('order state machine', () => {
     expect((await list(p.stranger, 2)).map((o) => o.id)).not.toContain(id)
     expect((await detail(p.buyer, id)).data).toMatchObject({ role: 1, uid: p.buyer.id, suid: p.provider.id, server: { uid: p.provider.id, role: 2 } })
     expect((await detail(p.provider, id)).data.role).toBe(2)
+  })
+
+  it('tags the provider with the categories they serve, else with their own fields', async () => {
+    const p = await parties(app)
+    const id = putOrder(app, p, { status: 2 })
+    const { db } = serverContext(app)
+    const tags = async () => (await detail(p.buyer, id)).data.server.server_tag
+    expect(await tags()).toEqual([])
+    db.prepare("INSERT INTO user_majors (user_id, name, sort) VALUES (?, '财务分析', 1)").run(p.provider.id)
+    expect(await tags()).toEqual([{ name: '财务分析' }])
+    const category = db.prepare('SELECT id, name FROM categories WHERE level = 3 ORDER BY id LIMIT 1').get() as { id: number; name: string }
+    db.prepare('INSERT INTO user_categories (user_id, category_id, sort) VALUES (?, ?, 1)').run(p.provider.id, category.id)
+    expect(await tags()).toEqual([{ name: category.name }])
   })
 
   it('lists by type and status tab, newest first, ten to a page', async () => {

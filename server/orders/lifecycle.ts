@@ -21,13 +21,18 @@ const ORDER_TRANSITIONS: Record<OrderAction, { side: Side | 'either'; from: read
 
 export const REASON_MAX = 200
 
-/** The order of the caller, checked against the transition table; throws the refusal the user sees. */
-function allowed(ctx: ServerContext, userId: number, orderId: number, action: OrderAction): { order: OrderRow; side: Side } {
-  const { order, side } = partyOrder(ctx, userId, orderId)
+/** Checks the action against the transition table; throws the refusal the user sees. */
+function check(order: OrderRow, side: Side, action: OrderAction): void {
   const rule = ORDER_TRANSITIONS[action]
   if (rule.side !== 'either' && rule.side !== side) throw new ApiError('无权操作该订单')
   if (!rule.from.includes(order.status)) throw new ApiError('订单状态已变更，请刷新后重试')
-  return { order, side }
+}
+
+/** The order of the caller, if it may do the action. */
+function allowed(ctx: ServerContext, userId: number, orderId: number, action: OrderAction): { order: OrderRow; side: Side } {
+  const found = partyOrder(ctx, userId, orderId)
+  check(found.order, found.side, action)
+  return found
 }
 
 function move(ctx: ServerContext, order: OrderRow, to: number, set: string, values: unknown[] = []): OrderRow {
@@ -65,9 +70,9 @@ function refundOrder(ctx: ServerContext, order: OrderRow): number {
 /** closeOrder: the buyer cancels, the provider refuses with a reason; a paid order goes back to the balance. */
 export function closeOrder(ctx: ServerContext, userId: number, orderId: number, rejectReason: string | undefined): void {
   ctx.db.transaction(() => {
-    const { side } = partyOrder(ctx, userId, orderId)
+    const { order, side } = partyOrder(ctx, userId, orderId)
     const action: OrderAction = side === BUYER ? 'cancel' : 'refuse'
-    const { order } = allowed(ctx, userId, orderId, action)
+    check(order, side, action)
     let reason = ''
     if (action === 'refuse') {
       reason = (rejectReason ?? '').trim()

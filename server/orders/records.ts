@@ -2,7 +2,7 @@
 import type { ServerContext } from '../context'
 import { ApiError } from '../http/envelope'
 import { fenToYuan, formatDateTime } from '../http/wire'
-import { findUser } from '../db/users'
+import { findUser, servedFields } from '../db/users'
 
 export const OrderStatus = { UNPAID: 1, BOOKED: 2, SERVING: 3, FINISHED: 4, APPEALED: 5, CLOSED: 6 } as const
 export const StageStatus = { UNPAID: 1, PAID: 2, FINISHED: 3, SETTLED: 4 } as const
@@ -117,11 +117,7 @@ function serverRecord(ctx: ServerContext, providerId: number) {
   const profile = ctx.db.prepare('SELECT type FROM expert_profiles WHERE user_id = ?').get(providerId) as { type: number } | undefined
   // 2 expert, 3 institution: the verified profile decides, the account's role otherwise
   const role = profile ? (profile.type === 2 ? 3 : 2) : user.role
-  let tags = ctx.db
-    .prepare('SELECT c.name FROM user_categories uc JOIN categories c ON c.id = uc.category_id WHERE uc.user_id = ? ORDER BY uc.sort, c.id')
-    .all(providerId) as { name: string }[]
-  if (tags.length === 0) tags = ctx.db.prepare('SELECT name FROM user_majors WHERE user_id = ? ORDER BY sort, name').all(providerId) as { name: string }[]
-  return { uid: user.id, head_img: user.head_img, user_name: user.user_name, role, server_tag: tags }
+  return { uid: user.id, head_img: user.head_img, user_name: user.user_name, role, server_tag: servedFields(ctx, providerId) }
 }
 
 /** The order detail for one of its parties, stages in the order they were made. */

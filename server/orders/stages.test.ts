@@ -121,6 +121,7 @@ describe('project stages', () => {
   it('is finished by the provider once paid, appealed by the buyer, and settled once the appeal is rejected', async () => {
     const { p, order, stage } = await project()
     expect((await post(p.provider, 'finishItem', { order_id: order, id: stage })).msg).toBe('该阶段未支付或已完成')
+    expect((await post(p.buyer, 'appealItem', { order_id: order, id: stage, reason: '' })).msg).toBe('该阶段不能申诉')
     await post(p.buyer, 'payItem', { order_id: order, id: stage, pay_type: 1 })
     expect((await post(p.buyer, 'finishItem', { order_id: order, id: stage })).msg).toBe('无权操作该订单')
     expect((await post(p.provider, 'finishItem', { order_id: order, id: stage })).status).toBe(1)

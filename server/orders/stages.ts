@@ -4,6 +4,7 @@
 import type { ServerContext } from '../context'
 import { ApiError } from '../http/envelope'
 import type { Input } from '../http/input'
+import { typedYuanToFen } from '../http/wire'
 import { creditCash } from '../study/ledger'
 import { noticeStage } from './notices'
 import { BUYER, hasOpenAppeal, orderStage, OrderStatus, OrderType, partyOrder, PROVIDER, StageStatus, type OrderRow, type StageRow } from './records'
@@ -13,16 +14,10 @@ const STAGE_NAME_MAX = 200
 const STAGE_PRICE_MAX_FEN = 100_000_000
 const STAGES_PER_ORDER_MAX = 50
 
-/**
- * A stage price in yuan as fen: a number above zero with at most two decimals. Text and numbers are both
- * read exactly ("12.5", 12.5), never through float arithmetic; anything else is refused.
- */
+/** A stage price in yuan as fen: a number above zero with at most two decimals; anything else is refused. */
 export function stagePriceFen(value: unknown): number {
-  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : ''
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!match) throw new ApiError('请输入正确的价格（大于0，最多两位小数）')
-  const fen = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
-  if (fen <= 0) throw new ApiError('请输入正确的价格（大于0，最多两位小数）')
+  const fen = typedYuanToFen(value)
+  if (!(fen > 0)) throw new ApiError('请输入正确的价格（大于0，最多两位小数）')
   if (fen > STAGE_PRICE_MAX_FEN) throw new ApiError('单个阶段的价格不能超过1000000元')
   return fen
 }

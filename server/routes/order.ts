@@ -39,49 +39,33 @@ export function orderRoutes(r: Router): void {
     return ok(orderDetailRecord(ctx, order, side))
   })
 
-  const orderId = (input: Input) => input.int('order_id', { min: 1 })
+  /** An action on an order or a stage: it answers nothing but the message the user is shown. */
+  const action = (path: string, msg: string, run: (input: Input, userId: number) => void) =>
+    r.post(path, 'user', ({ input, user }) => {
+      run(input, user.id)
+      return ok(null, msg)
+    })
 
-  r.post('/center/order/close', 'user', ({ input, user }) => {
-    fresh()
-    closeOrder(ctx, user.id, orderId(input), input.optionalText('reject_reason', { label: '拒绝原因', max: REASON_MAX }))
-    return ok(null, '操作成功')
-  })
-  r.post('/center/order/start', 'user', ({ input, user }) => {
-    fresh()
-    startOrder(ctx, user.id, orderId(input))
-    return ok(null, '操作成功')
-  })
-  r.post('/center/order/finish', 'user', ({ input, user }) => {
-    fresh()
-    finishOrder(ctx, user.id, orderId(input))
-    return ok(null, '操作成功')
-  })
-  r.post('/center/order/del', 'user', ({ input, user }) => {
-    fresh()
-    deleteOrder(ctx, user.id, orderId(input))
-    return ok(null, '删除成功')
-  })
-  r.post('/center/order/appeal', 'user', ({ input, user }) => {
-    fresh()
-    appealOrder(ctx, user.id, orderId(input), input.optionalText('reason', { label: '申诉理由', max: 1000 }) ?? '')
-    return ok(null, '申诉成功')
-  })
+  // an order's action first closes what has expired, so none acts on an order past its time
+  const orderAction = (path: string, msg: string, run: (userId: number, orderId: number, input: Input) => void) =>
+    action(path, msg, (input, userId) => {
+      fresh()
+      run(userId, input.int('order_id', { min: 1 }), input)
+    })
+
+  orderAction('/center/order/close', '操作成功', (userId, id, input) =>
+    closeOrder(ctx, userId, id, input.optionalText('reject_reason', { label: '拒绝原因', max: REASON_MAX })),
+  )
+  orderAction('/center/order/start', '操作成功', (userId, id) => startOrder(ctx, userId, id))
+  orderAction('/center/order/finish', '操作成功', (userId, id) => finishOrder(ctx, userId, id))
+  orderAction('/center/order/del', '删除成功', (userId, id) => deleteOrder(ctx, userId, id))
+  orderAction('/center/order/appeal', '申诉成功', (userId, id, input) =>
+    appealOrder(ctx, userId, id, input.optionalText('reason', { label: '申诉理由', max: 1000 }) ?? ''),
+  )
 
   r.post('/center/order/createItem', 'user', ({ input, user }) => ok({ id: createStage(ctx, user.id, input) }, '创建成功'))
-  r.post('/center/order/updateItem', 'user', ({ input, user }) => {
-    updateStage(ctx, user.id, input)
-    return ok(null, '修改成功')
-  })
-  r.post('/center/order/deleteItem', 'user', ({ input, user }) => {
-    deleteStage(ctx, user.id, input)
-    return ok(null, '删除成功')
-  })
-  r.post('/center/order/finishItem', 'user', ({ input, user }) => {
-    finishStage(ctx, user.id, input)
-    return ok(null, '操作成功')
-  })
-  r.post('/center/order/appealItem', 'user', ({ input, user }) => {
-    appealStage(ctx, user.id, input)
-    return ok(null, '申诉成功')
-  })
+  action('/center/order/updateItem', '修改成功', (input, userId) => updateStage(ctx, userId, input))
+  action('/center/order/deleteItem', '删除成功', (input, userId) => deleteStage(ctx, userId, input))
+  action('/center/order/finishItem', '操作成功', (input, userId) => finishStage(ctx, userId, input))
+  action('/center/order/appealItem', '申诉成功', (input, userId) => appealStage(ctx, userId, input))
 }

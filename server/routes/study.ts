@@ -8,15 +8,7 @@ import { courseOnSale, historyLessonId, lessonAccess, recordWatch, type CourseRo
 import { buyCourse } from '../study/purchase'
 import { createServiceOrder, payOrderItem } from '../study/service-orders'
 import { streamSignature } from '../study/media'
-
-function teacherMajors(r: Router, uid: number): { name: string }[] {
-  const { db } = r.ctx
-  const categories = db
-    .prepare('SELECT c.name FROM user_categories uc JOIN categories c ON c.id = uc.category_id WHERE uc.user_id = ? ORDER BY uc.sort, c.id')
-    .all(uid) as { name: string }[]
-  if (categories.length) return categories
-  return db.prepare('SELECT name FROM user_majors WHERE user_id = ? ORDER BY sort, name').all(uid) as { name: string }[]
-}
+import { servedFields } from '../db/users'
 
 export function studyRoutes(r: Router): void {
   const { ctx } = r
@@ -42,7 +34,7 @@ export function studyRoutes(r: Router): void {
       discount: course.discount,
       is_collection: collected ? 1 : 0,
       uid: course.uid,
-      major: teacherMajors(r, course.uid),
+      major: servedFields(ctx, course.uid),
       user: {
         id: course.uid,
         head_img: teacher?.head_img ?? '',

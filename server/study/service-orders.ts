@@ -78,9 +78,7 @@ export function payOrderItem(ctx: ServerContext, userId: number, input: Input): 
   const way = payType(input)
   const shown = input.has('price') ? stagePriceFen(input.raw('price')) : null
   return ctx.db.transaction((): ItemAnswer => {
-    const order = ctx.db.prepare('SELECT id, buyer_id, order_type, status FROM orders WHERE id = ?').get(orderId) as
-      | { id: number; buyer_id: number; order_type: number; status: number }
-      | undefined
+    const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
     if (!order || order.buyer_id !== userId) throw new ApiError('订单不存在')
     if (order.order_type !== 2 || (order.status !== 3 && order.status !== 4)) throw new ApiError('订单状态已变更')
     const item = ctx.db.prepare('SELECT id, name, price_fen, status FROM order_items WHERE id = ? AND order_id = ? AND deleted = 0').get(itemId, orderId) as
@@ -95,7 +93,7 @@ export function payOrderItem(ctx: ServerContext, userId: number, input: Input): 
       if (ctx.db.prepare('UPDATE order_items SET status = 2, paid_at = ? WHERE id = ? AND status = 1').run(ctx.now(), item.id).changes !== 1) {
         throw new ApiError('该阶段已支付')
       }
-      noticeStage(ctx, ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow, item, 'paid')
+      noticeStage(ctx, order, item, 'paid')
       return { paid: 1 }
     }
     const payment = createPayment(ctx, { userId, purpose: 'item', target: String(item.id), amountFen: item.price_fen, points: 0, payType: way })

@@ -66,9 +66,8 @@ export function addCard(ctx: ServerContext, userId: number, input: Input): void 
   const digits = typeof raw === 'string' || typeof raw === 'number' ? String(raw).replace(/[\s-]/g, '') : ''
   if (digits === '') throw new ApiError('请输入银行卡卡号')
   if (!/^\d+$/.test(digits) || digits.length < CARD_DIGITS.min || digits.length > CARD_DIGITS.max) throw new ApiError('请输入正确的银行卡卡号')
-  const holder = input.optionalText('name') ?? ''
+  const holder = input.optionalText('name', { label: '持卡人姓名', max: HOLDER_MAX }) ?? ''
   if (holder === '') throw new ApiError('请输入持卡人姓名')
-  if (holder.length > HOLDER_MAX) throw new ApiError(`持卡人姓名不能超过${HOLDER_MAX}个字`)
   const mobile = input.optionalText('mobile') ?? ''
   if (!/^1\d{10}$/.test(mobile)) throw new ApiError('请输入正确的联系电话')
   const hash = numberHash(ctx, userId, digits)

@@ -4,7 +4,7 @@
 import type { ServerContext } from '../context'
 import type { Input } from '../http/input'
 import { ApiError } from '../http/envelope'
-import { fenToYuan } from '../http/wire'
+import { fenToYuan, typedYuanToFen } from '../http/wire'
 import { creditCash, debitCash } from '../study/ledger'
 import { html, sendSystemMessage } from '../messages/system-messages'
 import { liveCard } from './cards'
@@ -12,20 +12,12 @@ import { liveCard } from './cards'
 const CASH_OUT_MIN_FEN = 20000
 const CASH_OUT_MAX_FEN = 50000
 
-/** An amount typed by the user: digits with at most two decimals, in fen; NaN for anything else. */
-function typedAmountFen(value: unknown): number {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!m) return Number.NaN
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
 /** POST /user/cashOut {card_id, money}; answers the new request's id. */
 export function cashOut(ctx: ServerContext, userId: number, input: Input): number {
   const cardId = input.optionalInt('card_id', { min: 1 })
   const card = cardId === undefined ? undefined : liveCard(ctx, userId, cardId)
   if (!card) throw new ApiError('请选择银行卡')
-  const fen = typedAmountFen(input.raw('money'))
+  const fen = typedYuanToFen(input.raw('money'))
   if (!Number.isSafeInteger(fen) || fen <= 0) throw new ApiError('请输入正确的提现金额')
   if (fen < CASH_OUT_MIN_FEN) throw new ApiError(`提现金额不能低于${CASH_OUT_MIN_FEN / 100}元`)
   if (fen > CASH_OUT_MAX_FEN) throw new ApiError(`提现金额不能大于${CASH_OUT_MAX_FEN / 100}元`)
