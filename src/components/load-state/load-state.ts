@@ -1,4 +1,6 @@
-// Where a screen of one record stands before its record is there.
+// Where a screen of one record stands before its record is there, and the load that gets it there.
+import { ref, type Ref } from 'vue'
+import { recordOf } from '@/utils/answer'
 import { RequestError } from '@/utils/request'
 
 /** loading; missing: the service has no such record; failed: no usable answer came */
@@ -11,4 +13,35 @@ export type LoadState = 'loading' | 'missing' | 'failed'
  */
 export function failedState(error: unknown): LoadState {
   return error instanceof RequestError && error.status === 0 ? 'missing' : 'failed'
+}
+
+/**
+ * The record of a detail screen, read with `fetch`: only the latest load's answer counts, and a reload
+ * that brings nothing (no record, a failure) keeps the record shown. `shown` runs for each record taken.
+ */
+export function useRecordLoad<T extends object>(fetch: () => Promise<unknown>, shown?: (record: T) => void) {
+  const record = ref(null) as Ref<T | null>
+  const state = ref<LoadState>('loading')
+  let latest = 0
+
+  function load() {
+    const gen = ++latest
+    if (!record.value) state.value = 'loading'
+    fetch()
+      .then((answer) => {
+        if (gen !== latest) return
+        const next = recordOf<T>(answer)
+        if (!next) {
+          if (!record.value) state.value = 'missing'
+          return
+        }
+        record.value = next
+        shown?.(next)
+      })
+      .catch((error: unknown) => {
+        if (gen === latest && !record.value) state.value = failedState(error)
+      })
+  }
+
+  return { record, state, load }
 }

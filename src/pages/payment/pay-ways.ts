@@ -1,3 +1,6 @@
+import type { AppServices } from '@/services'
+import { toFen } from '@/utils/money'
+
 /** A payment channel offered on the payment screen. */
 export interface ChannelEntry {
   /** pay_type: 2 WeChat Pay, 3 Alipay */
@@ -25,4 +28,20 @@ export function channelEntries(identifiers: readonly string[]): ChannelEntry[] {
     }
   }
   return entries
+}
+
+/** The balance covers the price; a missing balance or price never does. */
+export function balanceCovers(cash: unknown, price: unknown): boolean {
+  const have = toFen(cash)
+  const need = toFen(price)
+  return Number.isFinite(have) && Number.isFinite(need) && have >= need
+}
+
+/** Says the balance is short; on iOS it offers the top-up screen in place of this one. */
+export async function sayInsufficient({ platform, navigator }: Pick<AppServices, 'platform' | 'navigator'>): Promise<void> {
+  if (platform.device.platformName() === 'ios') {
+    if (await platform.ui.dialog({ content: '余额不足，去充值？', showCancel: true })) await navigator.replace('ios-recharge')
+    return
+  }
+  await platform.ui.dialog({ content: '余额不足！', showCancel: false })
 }

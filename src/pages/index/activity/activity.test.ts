@@ -114,6 +114,25 @@ describe('the activity detail', () => {
     expect(view.calls.filter((c) => c.startsWith('signup'))).toEqual(['signup {"activity_id":"3"}', 'signup {"activity_id":"3"}'])
   })
 
+  it.each<[string, HttpAnswer]>([
+    ['an error page', { statusCode: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }],
+    ['an answer without an activity', ok()],
+  ])('coming back to it, a reload that brings %s keeps the activity shown', async (_case, failed) => {
+    let down = false
+    const s = service(() => activity(3))
+    const http = (req: HttpRequest) => (down && req.url.includes('/activity/detail') ? failed : s.http(req))
+    const view = await mountScreen('activity-detail', { http, params: { id: '3' } })
+    down = true
+    await view.navigator.push('login')
+    await settle()
+    view.navigator.back()
+    await settle()
+    expect(view.platform.records.requests.filter((r) => r.url.includes('/activity/detail'))).toHaveLength(2)
+    expect(view.screen().find('.activity-detail__tag').text()).toBe('报名中')
+    expect(view.screen().text()).toContain('活动3')
+    expect(view.screen().find('.van-empty').exists()).toBe(false)
+  })
+
   it('cancelling asks first: declined sends nothing, confirmed cancels and turns the button back', async () => {
     let booked = 1
     const view = await open(() => activity(3, { user_sign_up: booked }), { user: { id: 5, user_name: '小满' }, dialogAnswers: [false, true], signup: () => ok({ user_sign_up: (booked = 0) }) })
