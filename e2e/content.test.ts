@@ -11,9 +11,16 @@ const phoneOf = () => `134${String(process.pid % 10000).padStart(4, '0')}${Strin
 const section = (page: Page, title: string) => screen(page, 'index').getByRole('region', { name: title })
 
 test('a visitor opens the app on the home tab: the banner, the shortcuts and all four sections', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (/^\/api\/(index\/(course|service|article|activity)|common\/(banner|get-config))$/.test(url.pathname)) asked.push(url.pathname + url.search)
+  })
   await page.goto('/')
   const home = screen(page, 'index')
   await expect(home.locator('.banner img').first()).toBeVisible()
+  // the carousel takes over from the first picture
+  await expect(home.locator('.banner .van-swipe-item img')).toHaveCount(3)
   await expect(home.getByRole('navigation', { name: '快捷入口' }).getByRole('button')).toHaveText(['知识学习', '专家机构', '干货文章', '主题活动'])
   for (const [title, row] of [
     ['知识学习', '.course-row'],
@@ -25,6 +32,15 @@ test('a visitor opens the app on the home tab: the banner, the shortcuts and all
   }
   await expect(home.getByText('该页面即将上线')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/content-home.png' })
+  // sent while the app was being built, each taken by the screen that needed it: asked once each
+  expect(asked.sort()).toEqual([
+    '/api/common/banner?cid=1',
+    '/api/common/get-config?key=module',
+    '/api/index/activity',
+    '/api/index/article',
+    '/api/index/course',
+    '/api/index/service',
+  ])
 
   // every "查看更多" leads to a real screen
   await section(page, '干货文章').getByRole('button', { name: '查看更多' }).click()

@@ -7,6 +7,16 @@ import type { RouteParams } from '@/utils/route-param'
 import type { RouteName } from './routes'
 
 export const screenData: Partial<Record<RouteName, (api: ServiceApi, params: RouteParams) => void>> = {
+  // the home tab, asked at start (see main.ts) rather than when opened: the course switch, the banner
+  // and the four feeds
+  index: (api) => {
+    void api.getConfig({ key: 'module' })
+    void api.getBanner({ cid: 1 })
+    void api.getIndexCourse()
+    void api.getIndexService()
+    void api.getIndexArticle()
+    void api.getIndexActivity()
+  },
   // the lessons (the tab the screen opens on) and the course record
   'course-detail': (api, params) => {
     const course_id = params.id ?? ''

@@ -80,10 +80,25 @@ describe('the home tab', () => {
     await local.app.close()
   })
 
-  it('at start the three feeds are asked twice (show and the automatic pull-down) and courses once', async () => {
+  it('at start each feed is asked once: the first show takes the answers of the automatic pull-down', async () => {
     const view = await home()
-    expect(view.asked.filter((f) => f === 'course')).toHaveLength(1)
-    for (const feed of ['service', 'article', 'activity']) expect(view.asked.filter((f) => f === feed)).toHaveLength(2)
+    for (const feed of ['course', 'service', 'article', 'activity']) expect(view.asked.filter((f) => f === feed), feed).toHaveLength(1)
+  })
+
+  it('at start the feeds are drawn together, a feed still silent 300 ms after the first answer not waited for', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let answerCourses: (answer: HttpAnswer) => void = () => {}
+    const view = await home(1, { course: () => new Promise<HttpAnswer>((resolve) => (answerCourses = resolve)) })
+    await settle()
+    expect(view.sections()).toEqual(['知识学习'])
+    await vi.advanceTimersByTimeAsync(299)
+    expect(view.rows().expert).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(view.sections()).toEqual(['知识学习', '专家机构', '干货文章', '主题活动'])
+    expect(view.rows().expert).toBe(1)
+    answerCourses(ok([course(1)]))
+    await settle()
+    expect(view.rows().course).toBe(1)
   })
 
   it.each<[string, unknown, string | null, string[], string]>([
