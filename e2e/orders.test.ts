@@ -249,9 +249,16 @@ test('the chat pages back through a long history and keeps the message being rea
   await expect(buyer.page.locator('.van-nav-bar__title').filter({ hasText: /^专家/ })).toBeVisible()
 
   // to the top: the older 10 come in front, and the message that was first stays where the user looks
+  // (near the top first, short of where the older page is asked for, so that the first message is drawn)
+  const topOf = (el: Element) => el.getBoundingClientRect().top
+  await chat.locator('.chat__list').evaluate((el) => el.scrollTo({ top: 60 }))
+  await expect(bubble(11)).toBeInViewport()
+  // where it will be once the list is at its very top
+  const before = (await bubble(11).evaluate(topOf)) + (await chat.locator('.chat__list').evaluate((el) => el.scrollTop))
   await chat.locator('.chat__list').evaluate((el) => el.scrollTo({ top: 0 }))
   await expect(chat.locator('.chat__more')).toHaveCount(0)
   await expect(bubble(11)).toBeInViewport()
+  expect(Math.abs((await bubble(11).evaluate(topOf)) - before)).toBeLessThanOrEqual(2)
   await expect(bubble(1)).not.toBeInViewport()
   // the oldest lies above, where the user scrolls to
   await chat.locator('.chat__list').evaluate((el) => el.scrollTo({ top: 0 }))
