@@ -101,6 +101,25 @@ describe('the home tab', () => {
     expect(view.rows().course).toBe(1)
   })
 
+  it('the banner shows its first picture at once, then turns while the home tab is on top and stands still under another screen', async () => {
+    const http = service(1).http
+    const view = await mountScreen('index', {
+      http: (req) => (new URL(req.url, 'http://app').pathname.endsWith('/common/banner') ? ok([{ id: 1, img: '/b1.png', content: '一' }, { id: 2, img: '/b2.png', content: '二' }]) : http(req)),
+    })
+    await settle()
+    expect(view.screen().findAll('.banner img').map((i) => i.attributes('alt'))).toEqual(['一'])
+    const swipe = () => view.wrapper.findComponent({ name: 'van-swipe' })
+    await vi.waitFor(() => expect(swipe().exists()).toBe(true))
+    expect(view.screen().findAll('.banner img').map((i) => i.attributes('alt'))).toEqual(['一', '二'])
+    expect(Number(swipe().props('autoplay'))).toBe(3000)
+    await view.navigator.push('activity')
+    await settle()
+    expect(Number(swipe().props('autoplay'))).toBe(0)
+    view.navigator.back()
+    await settle()
+    expect(Number(swipe().props('autoplay'))).toBe(3000)
+  })
+
   it.each<[string, unknown, string | null, string[], string]>([
     ['courses on', 1, null, ['知识学习', '专家机构', '干货文章', '主题活动'], 'push'],
     ['courses off, activities the third tab', 0, 'activity', ['专家机构', '干货文章', '主题活动'], 'tab'],
