@@ -101,6 +101,14 @@ describe('the home tab', () => {
     expect(view.rows().course).toBe(1)
   })
 
+  it('at start a refused feed does not hold the others: they are drawn as soon as it has answered', async () => {
+    const view = await home(1, { course: () => refused(0, '服务繁忙') })
+    await settle()
+    expect(view.sections()).toEqual(['知识学习', '专家机构', '干货文章', '主题活动'])
+    expect(view.rows()).toMatchObject({ course: 0, expert: 1 })
+    expect(view.platform.records.toasts).toContain('服务繁忙')
+  })
+
   it('the banner shows its first picture at once, then turns while the home tab is on top and stands still under another screen', async () => {
     const http = service(1).http
     const view = await mountScreen('index', {
