@@ -3,7 +3,8 @@
 //
 // Requests carry an `id`; the service answers each with a reply of the same id.
 // Events carry `event` and no id.
-import type { ImConversation, ImMessage, ImMessageListPage, ImUserProfile, PushPayload } from '../types'
+import type { ImConversation, ImMessage, ImMessageListPage, ImUserProfile } from './im'
+import type { PushPayload } from './push'
 
 export type ImRequest =
   | { id: number; op: 'login'; userID: string; userSig: string }
