@@ -6,6 +6,12 @@
 import type { ImConversation, ImMessage, ImMessageListPage, ImUserProfile } from './im'
 import type { PushPayload } from './push'
 
+/** The sockets' paths under the API base; the service's own, beside the product's API. */
+export const socketPaths = {
+  im: '/im',
+  push: '/push',
+} as const
+
 export type ImRequest =
   | { id: number; op: 'login'; userID: string; userSig: string }
   | { id: number; op: 'getConversationList' }

@@ -1,16 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Access } from 'contract/api/endpoint'
 import type { ServerContext } from '../context'
 import { findSession, type SessionUser } from '../auth/sessions'
 import { ApiError, fail, Status, type Envelope } from './envelope'
 import { Input } from './input'
 import { takePosting, Throttled, type PostingThrottle } from './throttle'
 
-/**
- * Who may call an endpoint:
- * - 'public': anyone; `user` is the logged-in user or null for a visitor (a bad token counts as a visitor);
- * - 'user': a logged-in user with a bound phone; others get status 4 (or 9 without a phone).
- */
-export type Access = 'public' | 'user'
+// Who may call an endpoint is the contract's ('public': `user` is the logged-in user or null for a
+// visitor; 'user': a logged-in user with a bound phone, others get status 4 or 9).
+export type { Access }
 
 export interface Call<A extends Access> {
   req: FastifyRequest

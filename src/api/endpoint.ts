@@ -1,6 +1,7 @@
+import type { EndpointTable } from 'contract/api/endpoint'
 import type { Params, RequestFn } from '@/utils/request'
 
-export type EndpointTable = Record<string, readonly ['get' | 'post', string]>
+export type { EndpointTable }
 
 export interface CallOptions {
   /** a refusal shows no toast and opens no screen (see RequestDescription) */
