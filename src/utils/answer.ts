@@ -4,6 +4,12 @@
 
 export type AnyRecord = Record<string, unknown>
 
+/**
+ * A record of the contract as the app reads it: any field may be missing, and a number may come as text
+ * (the screens read through the helpers below). A field renamed in the contract is renamed here too.
+ */
+export type Received<R> = { [K in keyof R]?: R[K] extends number ? number | string : R[K] }
+
 export function isRecord(value: unknown): value is AnyRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
