@@ -7,10 +7,7 @@ import type { Endpoint } from '@/api/endpoint'
 import { isRecord, type Received } from '@/utils/answer'
 
 /** The logged-in user's record as the app reads it (the contract's); the balance may come as a number, the VIP flag as a boolean. */
-export interface UserInfo extends Omit<Received<SentUserInfo>, 'cash' | 'is_vip'> {
-  cash?: number | string
-  is_vip?: number | boolean
-}
+export type UserInfo = Received<SentUserInfo, 'cash', 'is_vip'>
 
 interface SigAnswer {
   usersig: string

@@ -4,9 +4,8 @@ import { formatDate, stampMs } from '@/utils/date'
 import type { Received } from '@/utils/answer'
 
 /** An activity as the app reads it (the contract's record); the sign-up flag may come as a boolean too. */
-export interface ActivityRecord extends Omit<Received<SentActivity>, 'user_sign_up'> {
+export interface ActivityRecord extends Received<SentActivity, never, 'user_sign_up'> {
   id: number | string
-  user_sign_up?: boolean | number | string
 }
 
 const day = (value: unknown) => {

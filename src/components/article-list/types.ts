@@ -4,10 +4,8 @@ import type { ArticleRecord as SentArticle } from 'contract/records/content'
 import type { Received } from '@/utils/answer'
 
 /** An article as the app reads it (the contract's record); the flags may come as booleans too. */
-export interface ArticleRecord extends Omit<Received<SentArticle>, 'user_is_star' | 'is_collection'> {
+export interface ArticleRecord extends Received<SentArticle, never, 'user_is_star' | 'is_collection'> {
   id: number | string
-  user_is_star?: boolean | number | string
-  is_collection?: boolean | number | string
 }
 
 export type ArticleForm = 'user' | 'platform' | 'cover'
