@@ -34,8 +34,3 @@ export interface ScoreRecord {
   type: number
   score: number
 }
-
-/** A page of movements. */
-export interface MovementPage<R> {
-  data: R[]
-}

@@ -6,6 +6,8 @@ import type { Input } from '../http/input'
 import { ApiError, ok } from '../http/envelope'
 import { fenToYuan } from '../http/wire'
 import { publicUrl } from '../context'
+import type { CourseRowRecord } from 'contract/records/course'
+import type { Page } from 'contract/records/page'
 
 export const MAX_PAGE_SIZE = 200
 
@@ -70,7 +72,7 @@ export function courseMoney(_id: number, fen: number): string {
 export const COURSE_ROW = `SELECT c.id, c.name, c.summary, c.total_fen, c.img, c.uid, u.head_img, u.user_name
   FROM courses c JOIN users u ON u.id = c.uid`
 
-export function courseWire(row: CourseDbRow) {
+export function courseWire(row: CourseDbRow): CourseRowRecord {
   return {
     id: row.id,
     name: row.name,
@@ -90,7 +92,7 @@ const COURSE_TYPE: Record<string, string> = {
   '3': 'c.total_fen = 0',
 }
 
-export function listCourses(ctx: ServerContext, input: Input) {
+export function listCourses(ctx: ServerContext, input: Input): Page<CourseRowRecord> {
   const { limit, offset } = paging(input)
   const where = ['c.status = 1']
   const bind: Record<string, unknown> = { limit, offset }
@@ -115,7 +117,7 @@ const COURSE_FEEDS: Record<CourseFeed, { where: string; order: string }> = {
   notice: { where: 'c.uid IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)', order: 'c.id DESC' },
 }
 
-export function courseFeed(ctx: ServerContext, input: Input, feed: CourseFeed, viewer: number | null) {
+export function courseFeed(ctx: ServerContext, input: Input, feed: CourseFeed, viewer: number | null): Page<CourseRowRecord> {
   const { limit, offset } = paging(input)
   const { where, order } = COURSE_FEEDS[feed]
   const rows = ctx.db

@@ -1,5 +1,7 @@
 // Course detail, lessons with ownership per caller, materials, playing, shares, buying, purchased courses.
 // The detail screen is public: these answer a visitor too, with the caller-specific fields at their defaults.
+import type { CourseDetailRecord, LessonRecord, MaterialRecord, PlayRecord } from 'contract/records/course'
+import type { Page } from 'contract/records/page'
 import type { Router } from '../http/router'
 import { ApiError, ok } from '../http/envelope'
 import { fenToYuan, formatDateTime } from '../http/wire'
@@ -23,7 +25,7 @@ export function studyRoutes(r: Router): void {
     const profile = db.prepare('SELECT type FROM expert_profiles WHERE user_id = ?').get(course.uid) as { type: number } | undefined
     const follows = viewer !== null && db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(viewer, course.uid) !== undefined
     const collected = viewer !== null && db.prepare('SELECT 1 FROM collections WHERE user_id = ? AND type = 1 AND item_id = ?').get(viewer, course.id) !== undefined
-    return ok({
+    return ok<CourseDetailRecord>({
       id: course.id,
       name: course.name,
       img: course.img,
@@ -55,14 +57,14 @@ export function studyRoutes(r: Router): void {
       is_buy: owned,
       summary: lesson.summary,
     }))
-    return ok({ data })
+    return ok<Page<LessonRecord>>({ data })
   })
 
   r.get('/course/data', 'public', ({ input }) => {
     const course = courseOnSale(ctx, input.int('course_id', { min: 1 }))
     const { limit, offset } = paging(input)
-    const data = db.prepare('SELECT id, name FROM course_materials WHERE course_id = ? ORDER BY sort, id LIMIT ? OFFSET ?').all(course.id, limit, offset)
-    return ok({ data })
+    const data = db.prepare('SELECT id, name FROM course_materials WHERE course_id = ? ORDER BY sort, id LIMIT ? OFFSET ?').all(course.id, limit, offset) as MaterialRecord[]
+    return ok<Page<MaterialRecord>>({ data })
   })
 
   /** A lesson's stream: the full one when the caller may watch it, else the preview. Records the watch history. */
@@ -73,7 +75,7 @@ export function studyRoutes(r: Router): void {
     const course = courseOnSale(ctx, lesson.course_id)
     const access = lessonAccess(ctx, user?.id ?? null, course).find((a) => a.lesson.id === lesson.id)!
     if (user) recordWatch(ctx, user.id, lesson)
-    return ok({ id: lesson.file_id, psign: streamSignature(ctx, lesson.file_id, !access.open), is_buy: access.open ? 1 : 0 })
+    return ok<PlayRecord>({ id: lesson.file_id, psign: streamSignature(ctx, lesson.file_id, !access.open), is_buy: access.open ? 1 : 0 })
   })
 
   r.get('/course/course_share', 'public', ({ input }) => {

@@ -10,7 +10,7 @@ export type AnyRecord = Record<string, unknown>
  * (the screens read through the helpers below). A field renamed in the contract is renamed here too.
  */
 export type Received<R, Amount extends keyof R = never, Flag extends keyof R = never> = {
-  [K in keyof R]?: K extends Flag ? boolean | number | string : K extends Amount ? number | string : R[K] extends number ? number | string : R[K]
+  [K in keyof R]?: K extends Flag ? R[K] | boolean | number | string : K extends Amount ? R[K] | number | string : R[K] extends number ? number | string : R[K]
 }
 
 export function isRecord(value: unknown): value is AnyRecord {
