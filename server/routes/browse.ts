@@ -7,6 +7,7 @@ import { ApiError, ok } from '../http/envelope'
 import { fenToYuan } from '../http/wire'
 import { publicUrl } from '../context'
 import type { CourseRowRecord } from 'contract/records/course'
+import type { ExpertRowRecord } from 'contract/records/service'
 import type { Page } from 'contract/records/page'
 
 export const MAX_PAGE_SIZE = 200
@@ -144,7 +145,7 @@ export const SERVICE_ROW = `SELECT s.id, s.uid, s.type AS service_type, s.conten
     EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = s.uid) AS is_notice
   FROM services s JOIN users u ON u.id = s.uid JOIN expert_profiles p ON p.user_id = s.uid`
 
-export function serviceRows(ctx: ServerContext, rows: ServiceDbRow[]) {
+export function serviceRows(ctx: ServerContext, rows: ServiceDbRow[]): ExpertRowRecord[] {
   const majors = ctx.db.prepare(
     'SELECT c.name FROM user_categories uc JOIN categories c ON c.id = uc.category_id WHERE uc.user_id = ? ORDER BY uc.sort, c.id',
   )

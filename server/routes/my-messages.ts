@@ -1,4 +1,5 @@
 // The system messages of the logged-in user: listed, read and deleted by their owner only.
+import type { SystemMessageRecord } from 'contract/records/message'
 import type { Router } from '../http/router'
 import { ApiError, ok } from '../http/envelope'
 import { formatDateTime } from '../http/wire'
@@ -14,7 +15,7 @@ interface MessageRow {
 }
 
 // The body travels with its markup escaped once; the app decodes it once and renders it through its sanitizer.
-const record = (m: MessageRow) => ({ id: m.id, title: m.title, status: m.is_read, updated_at: formatDateTime(m.created_at), message: escapeHtml(m.content) })
+const record = (m: MessageRow): SystemMessageRecord => ({ id: m.id, title: m.title, status: m.is_read, updated_at: formatDateTime(m.created_at), message: escapeHtml(m.content) })
 
 export function myMessageRoutes(r: Router): void {
   const { ctx } = r
