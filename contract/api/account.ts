@@ -1,4 +1,5 @@
-import type { EndpointTable } from './endpoint'
+import type { Answers, EndpointTable } from './endpoint'
+import type { LoginAnswer, UserInfo } from '../records/user'
 
 /** AccountApi: one row per endpoint, [method, path, who may call it]. */
 export const accountApiTable = {
@@ -31,3 +32,12 @@ export const accountApiTable = {
   /** check the phone-change SMS code */
   checkUpdateMsg: ['post', '/user/checkUpdateMsg', 'user'],
 } as const satisfies EndpointTable
+
+/** What AccountApi's endpoints answer, where the contract says it. */
+export type AccountApiAnswers = Answers<
+  typeof accountApiTable,
+  {
+    login: LoginAnswer
+    info: UserInfo
+  }
+>

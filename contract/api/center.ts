@@ -1,4 +1,6 @@
-import type { EndpointTable } from './endpoint'
+import type { Answers, EndpointTable } from './endpoint'
+import type { Page } from '../records/page'
+import type { ExpertRowRecord, ServiceRecord } from '../records/service'
 
 /** CenterApi: one row per endpoint, [method, path, who may call it]. */
 export const centerApiTable = {
@@ -33,3 +35,15 @@ export const centerApiTable = {
   /** expert tab feed: popular experts (paged) */
   getServiceHot: ['get', '/center/service/hot', 'public'],
 } as const satisfies EndpointTable
+
+/** What CenterApi's endpoints answer, where the contract says it. */
+export type CenterApiAnswers = Answers<
+  typeof centerApiTable,
+  {
+    getServiceList: Page<ExpertRowRecord>
+    getUserServiceList: Omit<ServiceRecord, 'status'>[]
+    getServiceNotice: Page<ExpertRowRecord>
+    getServiceTuijian: Page<ExpertRowRecord>
+    getServiceHot: Page<ExpertRowRecord>
+  }
+>

@@ -1,4 +1,8 @@
-import type { EndpointTable } from './endpoint'
+import type { Answers, EndpointTable } from './endpoint'
+import type { ActivityRecord, ArticleCategory, ArticleRecord } from '../records/content'
+import type { CourseRowRecord } from '../records/course'
+import type { Page } from '../records/page'
+import type { ExpertRowRecord } from '../records/service'
 
 /** ContentApi: one row per endpoint, [method, path, who may call it]. */
 export const contentApiTable = {
@@ -33,3 +37,20 @@ export const contentApiTable = {
   /** search */
   getSearch: ['get', '/index/search', 'public'],
 } as const satisfies EndpointTable
+
+/** What ContentApi's endpoints answer, where the contract says it. */
+export type ContentApiAnswers = Answers<
+  typeof contentApiTable,
+  {
+    getActivityList: Page<ActivityRecord>
+    getActivityDetail: ActivityRecord
+    getArtCategoryList: ArticleCategory[]
+    getArticleList: Page<ArticleRecord>
+    getArticleListFirst: ArticleRecord[]
+    getArticleDetail: ArticleRecord
+    getIndexService: ExpertRowRecord[]
+    getIndexArticle: ArticleRecord[]
+    getIndexActivity: ActivityRecord[]
+    getIndexCourse: CourseRowRecord[]
+  }
+>

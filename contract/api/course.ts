@@ -1,4 +1,6 @@
-import type { EndpointTable } from './endpoint'
+import type { Answers, EndpointTable } from './endpoint'
+import type { CourseDetailRecord, CourseRowRecord, LessonRecord, MaterialRecord, PlayRecord } from '../records/course'
+import type { Page } from '../records/page'
 
 /** CourseApi: one row per endpoint, [method, path, who may call it]. */
 export const courseApiTable = {
@@ -21,3 +23,18 @@ export const courseApiTable = {
   /** buy a course */
   buyCourse: ['post', '/course/buy', 'user'],
 } as const satisfies EndpointTable
+
+/** What CourseApi's endpoints answer, where the contract says it. */
+export type CourseApiAnswers = Answers<
+  typeof courseApiTable,
+  {
+    getCourseList: Page<CourseRowRecord>
+    playCourse: PlayRecord
+    getCourseNotice: Page<CourseRowRecord>
+    getCourseTuijian: Page<CourseRowRecord>
+    getCourseHot: Page<CourseRowRecord>
+    getCourseInfo: CourseDetailRecord
+    getCourseData: Page<MaterialRecord>
+    getCourseLive: Page<LessonRecord>
+  }
+>

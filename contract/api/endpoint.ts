@@ -14,3 +14,9 @@ export type EndpointRow = readonly [method: Method, path: string, access: Access
 
 /** One family: endpoint name → row. */
 export type EndpointTable = Record<string, EndpointRow>
+
+/**
+ * The records a family's endpoints answer (the envelope's `data`), by endpoint name; an endpoint left
+ * out answers what its caller says. A name that is not in the table is refused.
+ */
+export type Answers<Table extends EndpointTable, A extends { [Name in keyof A]: Name extends keyof Table ? unknown : never }> = A

@@ -1,4 +1,7 @@
-import type { EndpointTable } from './endpoint'
+import type { Answers, EndpointTable } from './endpoint'
+import type { SystemMessageRecord } from '../records/message'
+import type { Page } from '../records/page'
+import type { BankRecord, CardRecord, CashRecord, ScoreRecord } from '../records/wallet'
 
 /** MyApi: one row per endpoint, [method, path, who may call it]. */
 export const myApiTable = {
@@ -51,3 +54,16 @@ export const myApiTable = {
   /** collected articles (paged) */
   getMyCollectionArticelList: ['get', '/user/getMyCollectionArticelList', 'user'],
 } as const satisfies EndpointTable
+
+/** What MyApi's endpoints answer, where the contract says it. */
+export type MyApiAnswers = Answers<
+  typeof myApiTable,
+  {
+    getBankList: { text: BankRecord[] }
+    getBankCardList: CardRecord[]
+    getCashRecordList: Page<CashRecord>
+    getScoreRecordList: Page<ScoreRecord>
+    getMyMessageList: Page<SystemMessageRecord>
+    getMyMessageDetail: SystemMessageRecord
+  }
+>

@@ -1,4 +1,6 @@
-import type { EndpointTable } from './endpoint'
+import type { Answers, EndpointTable } from './endpoint'
+import type { OrderDetailRecord, OrderRecord } from '../records/order'
+import type { Page } from '../records/page'
 
 /** OrderApi: one row per endpoint, [method, path, who may call it]. */
 export const orderApiTable = {
@@ -37,3 +39,12 @@ export const orderApiTable = {
   /** appeal a stage */
   appealItem: ['post', '/center/order/appealItem', 'user'],
 } as const satisfies EndpointTable
+
+/** What OrderApi's endpoints answer, where the contract says it. */
+export type OrderApiAnswers = Answers<
+  typeof orderApiTable,
+  {
+    getOrderList: Page<OrderRecord>
+    orderDetail: OrderDetailRecord
+  }
+>

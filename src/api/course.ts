@@ -1,7 +1,7 @@
-// CourseApi: the family's table is the contract's; here it is bound to the request client.
-import { courseApiTable } from 'contract/api/course'
+// CourseApi: the family's table and answers are the contract's; here they are bound to the request client.
+import { courseApiTable, type CourseApiAnswers } from 'contract/api/course'
 import { bindFamily } from './endpoint'
 
 export { courseApiTable }
-export const createCourseApi = bindFamily(courseApiTable)
+export const createCourseApi = bindFamily<typeof courseApiTable, CourseApiAnswers>(courseApiTable)
 export type CourseApi = ReturnType<typeof createCourseApi>
