@@ -1,4 +1,6 @@
-import type { EndpointTable } from './endpoint'
+import type { Answers, EndpointTable } from './endpoint'
+import type { BannerRecord, CommentRecord } from '../records/common'
+import type { Page } from '../records/page'
 
 /** CommonApi: one row per endpoint, [method, path, who may call it]. */
 export const commonApiTable = {
@@ -35,3 +37,12 @@ export const commonApiTable = {
   /** record that a course was shared */
   courseShare: ['get', '/course/course_share', 'public'],
 } as const satisfies EndpointTable
+
+/** What CommonApi's endpoints answer, where the contract says it. */
+export type CommonApiAnswers = Answers<
+  typeof commonApiTable,
+  {
+    getBanner: BannerRecord[]
+    getComment: Page<CommentRecord>
+  }
+>

@@ -6,6 +6,7 @@ import type { Input } from '../http/input'
 import { ApiError, ok } from '../http/envelope'
 import { fenToYuan } from '../http/wire'
 import { publicUrl } from '../context'
+import type { BannerRecord } from 'contract/records/common'
 import type { CourseRowRecord } from 'contract/records/course'
 import type { ExpertRowRecord } from 'contract/records/service'
 import type { Page } from 'contract/records/page'
@@ -218,9 +219,9 @@ export function browseCommonRoutes(r: Router): void {
     const cid = input.optionalInt('cid', { min: 0, max: 99 }) ?? 1
     const rows = ctx.db
       .prepare('SELECT id, img, type, url, item_id, content FROM banners WHERE cid = ? AND enabled = 1 ORDER BY sort, id')
-      .all(cid) as Array<{ url: string }>
+      .all(cid) as BannerRecord[]
     // a web page of this service is kept as a path and sent under the service's public address
-    return ok(rows.map((row) => (row.url.startsWith('/') ? { ...row, url: publicUrl(ctx, row.url) } : row)))
+    return ok<BannerRecord[]>(rows.map((row) => (row.url.startsWith('/') ? { ...row, url: publicUrl(ctx, row.url) } : row)))
   })
 
   r.post('/common/notice', 'user', ({ input, user }) => {

@@ -5,6 +5,8 @@ import type { Input } from '../http/input'
 import { ApiError, ok } from '../http/envelope'
 import { formatDateTime } from '../http/wire'
 import { displayName } from '../db/users'
+import type { CommentRecord } from 'contract/records/common'
+import type { Page } from 'contract/records/page'
 
 /**
  * The `type` codes of these calls, as the app sends them:
@@ -74,7 +76,7 @@ export function interactionRoutes(r: Router): void {
          WHERE c.type = @type AND c.item_id = @id AND c.status = 1 ORDER BY c.id DESC LIMIT 100`,
       )
       .all({ type, id, viewer: user?.id ?? 0 }) as CommentRow[]
-    return ok({
+    return ok<Page<CommentRecord>>({
       data: rows.map((c) => ({
         id: c.id,
         head_img: c.head_img,
