@@ -1,4 +1,6 @@
 // Every endpoint table: the seven families of the product's API, and apart from them the local service's own.
+// A new endpoint is a row in its family's table (its answer in the family's Answers), a handler in
+// server/routes/ and a call of its function in a screen.
 import { accountApiTable } from './account'
 import { centerApiTable } from './center'
 import { commonApiTable } from './common'
