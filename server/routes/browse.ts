@@ -213,9 +213,9 @@ export function serviceFeed(ctx: ServerContext, input: Input, feed: ServiceFeed,
 /** CommonApi part: tree, banners, the follow toggle. */
 export function browseCommonRoutes(r: Router): void {
   const { ctx } = r
-  r.get('/center/verfiy/major-list', 'public', ({ input }) => ok(categoryLevel(ctx, input)))
+  r.serve('CommonApi', 'getServiceList', ({ input }) => ok(categoryLevel(ctx, input)))
 
-  r.get('/common/banner', 'public', ({ input }) => {
+  r.serve('CommonApi', 'getBanner', ({ input }) => {
     const cid = input.optionalInt('cid', { min: 0, max: 99 }) ?? 1
     const rows = ctx.db
       .prepare('SELECT id, img, type, url, item_id, content FROM banners WHERE cid = ? AND enabled = 1 ORDER BY sort, id')
@@ -224,7 +224,7 @@ export function browseCommonRoutes(r: Router): void {
     return ok<BannerRecord[]>(rows.map((row) => (row.url.startsWith('/') ? { ...row, url: publicUrl(ctx, row.url) } : row)))
   })
 
-  r.post('/common/notice', 'user', ({ input, user }) => {
+  r.serve('CommonApi', 'handleNotice', ({ input, user }) => {
     const target = input.int('user_id', { min: 1 })
     if (target === user.id) throw new ApiError('不能关注自己')
     const exists = ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(target)
@@ -242,12 +242,12 @@ export function browseCommonRoutes(r: Router): void {
 /** CenterApi part: expert-service lists and feeds, sub-category proposals. */
 export function browseCenterRoutes(r: Router): void {
   const { ctx } = r
-  r.get('/center/service/list', 'public', ({ input, user }) => ok(listServices(ctx, input, user?.id ?? null)))
-  r.get('/center/service/tuijian', 'public', ({ input, user }) => ok(serviceFeed(ctx, input, 'tuijian', user?.id ?? null)))
-  r.get('/center/service/hot', 'public', ({ input, user }) => ok(serviceFeed(ctx, input, 'hot', user?.id ?? null)))
-  r.get('/center/service/notice', 'user', ({ input, user }) => ok(serviceFeed(ctx, input, 'notice', user.id)))
+  r.serve('CenterApi', 'getServiceList', ({ input, user }) => ok(listServices(ctx, input, user?.id ?? null)))
+  r.serve('CenterApi', 'getServiceTuijian', ({ input, user }) => ok(serviceFeed(ctx, input, 'tuijian', user?.id ?? null)))
+  r.serve('CenterApi', 'getServiceHot', ({ input, user }) => ok(serviceFeed(ctx, input, 'hot', user?.id ?? null)))
+  r.serve('CenterApi', 'getServiceNotice', ({ input, user }) => ok(serviceFeed(ctx, input, 'notice', user.id)))
 
-  r.post('/center/verfiy/major-add', 'user', ({ input, user }) => {
+  r.serve('CenterApi', 'addMajor', ({ input, user }) => {
     const name = input.text('name', { label: '分类名称', max: 20 })
     if (!input.has('cid')) throw new ApiError('请选择分类')
     const cid = input.int('cid', { min: 1 })
@@ -270,16 +270,16 @@ export function browseCenterRoutes(r: Router): void {
 /** CourseApi part: the course list and the study tab feeds. */
 export function browseCourseRoutes(r: Router): void {
   const { ctx } = r
-  r.get('/course/list', 'public', ({ input }) => ok(listCourses(ctx, input)))
-  r.get('/course/tuijian', 'public', ({ input, user }) => ok(courseFeed(ctx, input, 'tuijian', user?.id ?? null)))
-  r.get('/course/hot', 'public', ({ input, user }) => ok(courseFeed(ctx, input, 'hot', user?.id ?? null)))
-  r.get('/course/notice', 'user', ({ input, user }) => ok(courseFeed(ctx, input, 'notice', user.id)))
+  r.serve('CourseApi', 'getCourseList', ({ input }) => ok(listCourses(ctx, input)))
+  r.serve('CourseApi', 'getCourseTuijian', ({ input, user }) => ok(courseFeed(ctx, input, 'tuijian', user?.id ?? null)))
+  r.serve('CourseApi', 'getCourseHot', ({ input, user }) => ok(courseFeed(ctx, input, 'hot', user?.id ?? null)))
+  r.serve('CourseApi', 'getCourseNotice', ({ input, user }) => ok(courseFeed(ctx, input, 'notice', user.id)))
 }
 
 /** ContentApi part: the home and study tabs' recommended courses (a bare list). */
 export function browseIndexRoutes(r: Router): void {
   const { ctx } = r
-  r.get('/index/course', 'public', () => {
+  r.serve('ContentApi', 'getIndexCourse', () => {
     const rows = ctx.db.prepare(`${COURSE_ROW} WHERE c.status = 1 AND c.recommend = 1 ORDER BY c.hot DESC, c.id DESC LIMIT 6`).all() as CourseDbRow[]
     return ok(rows.map(courseWire))
   })
