@@ -3,6 +3,16 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// The house's layers, a rule of their own beside the vendor rules above: contract/ imports nothing of the
+// project; src/ and server/ import contract/ and never each other (tests, which run an app against an
+// in-process service, apart). A migration or a seed file takes its shared type from its own small file.
+const layer = (...patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] })
+const notServer = { regex: '(^|/)server(/|$)', message: 'The app reaches the service only over the wire; what both need is in contract/.' }
+const notApp = { regex: '^@/|(^|/)src(/|$)', message: 'The service never imports the app; what both need is in contract/.' }
+const onlyContract = { regex: '^(?!\\.\\.?/)|(^|/)(src|server)(/|$)', message: 'contract/ imports nothing but itself.' }
+const noMigrationCircle = { regex: '^\\.\\./schema$', message: 'A migration imports its type from ../migration.' }
+const noSeedCircle = { regex: '^\\./(index)?$', message: 'A seed file imports SeedEnv from ./env.' }
+
 const vendorOnlyInPlatform = {
   'no-restricted-imports': ['error', {
     patterns: [{ group: ['@capacitor/*'], message: 'Device access goes through src/platform/.' }],
@@ -48,4 +58,9 @@ export default tseslint.config(
     files: ['src/platform/**'], ignores: ['src/platform/web/toolkit-ui.ts'],
     rules: { 'no-restricted-imports': vendorOnlyInPlatform['no-restricted-imports'].map((x, i) => (i === 1 ? { paths: x.paths } : x)) },
   },
+  { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/**/*.test.ts', 'src/**/testing.ts', 'src/test/**'], rules: layer(notServer) },
+  { files: ['server/**/*.ts'], rules: layer(notApp) },
+  { files: ['server/db/migrations/**/*.ts'], rules: layer(notApp, noMigrationCircle) },
+  { files: ['server/db/seed/**/*.ts'], rules: layer(notApp, noSeedCircle) },
+  { files: ['contract/**/*.ts'], rules: layer(onlyContract) },
 )

@@ -168,7 +168,8 @@ export default defineConfig({
   envPrefix: 'MORAVO_',
   // every component is written with setup(): Vue's options API (and its work on every component) is left out
   define: { __VUE_OPTIONS_API__: 'false' },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // contract/ is what the app and the service both import (endpoint tables, records, socket messages)
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), contract: fileURLToPath(new URL('./contract', import.meta.url)) } },
   server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080' } },
   // the dev server serves the toolkit's own modules, so that toolkitFixes() reaches them
   optimizeDeps: { exclude: ['vant'] },
@@ -183,7 +184,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts'],
     restoreMocks: true,
     setupFiles: ['src/test/setup.ts'],
     // Vant's per-component style imports are plain CSS files inside the package

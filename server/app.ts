@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type onRouteHookHandler } from 'fastify'
 import websocket from '@fastify/websocket'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -55,6 +55,8 @@ export interface ServerOptions {
   /** limits of the throttles (login failures, SMS codes, posting); the defaults otherwise */
   throttles?: Partial<ThrottleSettings>
   logger?: FastifyServerOptions['logger']
+  /** told of every route as it is registered (a test compares them with the contract's tables) */
+  onRoute?: onRouteHookHandler
 }
 
 export const DEFAULT_PUBLIC_BASE = 'http://127.0.0.1:8080'
@@ -83,6 +85,7 @@ const PROCESS_VOD_SECRET = randomBytes(32)
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, ...earlyRefusals })
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   const db = openDatabase(options.db ?? ':memory:')
   app.addHook('onClose', async () => db.close())
 

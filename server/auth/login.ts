@@ -1,13 +1,10 @@
 import type { FastifyRequest } from 'fastify'
+import type { LoginAnswer } from 'contract/records/user'
 import type { ServerContext } from '../context'
 import { minutesText, Throttled } from '../http/throttle'
 import { createSession } from './sessions'
 
-/** The answer of every login kind: a new session, and whether this is the account's very first login. */
-export interface LoginAnswer {
-  token: string
-  is_first_login: boolean
-}
+export type { LoginAnswer }
 
 /** Starts a session; the first successful login of an account is reported once. */
 export function startLogin(ctx: ServerContext, userId: number): LoginAnswer {

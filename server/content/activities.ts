@@ -2,6 +2,9 @@
 // none beyond its capacity. The same call books and cancels (the app's button toggles).
 import type { ServerContext } from '../context'
 import { ApiError } from '../http/envelope'
+import type { ActivityRecord as ActivityWire } from 'contract/records/content'
+
+export type { ActivityWire }
 
 interface ActivityDbRow {
   id: number
@@ -15,20 +18,6 @@ interface ActivityDbRow {
   capacity: number | null
   signed: number
   mine: number
-}
-
-export interface ActivityWire {
-  id: number
-  title: string
-  summary: string
-  img: string
-  text: string
-  /** Unix stamps: 10-digit seconds or 13-digit ms, as the activity was entered */
-  starttime: number
-  endtime: number
-  user_sign_up: number
-  sign_up_num: number
-  capacity: number
 }
 
 const SELECT = `SELECT a.id, a.title, a.summary, a.img, a.text, a.starttime, a.endtime, a.stamp_unit, a.capacity,

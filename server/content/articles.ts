@@ -1,6 +1,7 @@
 // Articles: the wire record, the lists (by category, pinned, home, by author, by keyword), the detail,
 // and publishing from the editor's block list. Counts are live (likes and approved comments), so they
 // can never go below 0. Every filter reaches SQL as a bound parameter.
+import type { ArticleCategory, ArticleRecord as ArticleWire } from 'contract/records/content'
 import type { ServerContext } from '../context'
 import { ApiError } from '../http/envelope'
 import { formatDateTime } from '../http/wire'
@@ -14,10 +15,7 @@ export const ArticleStatus = { PENDING: 0, PUBLISHED: 1, DELETED: 2 } as const
 /** The platform's name and mark on its own articles. */
 const PLATFORM_AUTHOR = { user_name: 'Moravo', head_img: '/api/media/logo.png' }
 
-export interface ArticleCategory {
-  id: number
-  name: string
-}
+export type { ArticleCategory, ArticleWire }
 
 /** The categories of the configuration "article_category" (the list screen's tabs and the editor's picker). */
 export function articleCategories(ctx: ServerContext): ArticleCategory[] {
@@ -45,25 +43,6 @@ interface ArticleDbRow {
   star_num: number
   comment_num: number
   is_star: number
-  is_collection: number
-}
-
-export interface ArticleWire {
-  id: number
-  uid: number
-  cid: number
-  title: string
-  text: string
-  summary: string
-  img: string
-  sourse: number
-  head_img: string
-  user_name: string
-  created_at: string
-  star_num: number
-  comment_num: number
-  status: number
-  user_is_star: number
   is_collection: number
 }
 

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import type { Migration } from './migration'
 import { migration as content } from './migrations/08-content'
 import { migration as experts } from './migrations/09-experts'
 import { migration as orders } from './migrations/10-orders'
@@ -6,12 +7,7 @@ import { migration as me } from './migrations/11-me'
 import { migration as native } from './migrations/12-native'
 import { migration as hardening } from './migrations/13-hardening'
 
-export interface Migration {
-  /** 1, 2, 3, ... in order; the database's user_version is the last one applied */
-  version: number
-  name: string
-  sql: string
-}
+export type { Migration }
 
 // Append only: a released migration is never edited; a change is a new migration.
 // Money columns end in _fen (integer fen); times are ms since 1970.

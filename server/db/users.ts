@@ -1,3 +1,4 @@
+import type { UserInfo } from 'contract/records/user'
 import type { ServerContext } from '../context'
 import { fenToYuan, formatDate } from '../http/wire'
 
@@ -16,25 +17,7 @@ export interface UserRow {
   created_at: number
 }
 
-/** The logged-in user's record as /user/info sends it. */
-export interface UserInfo {
-  id: number
-  user_name: string
-  head_img: string
-  phone: string
-  role: number
-  major: string[]
-  score: number
-  /** the balance in yuan, two decimals ("88.50") */
-  cash: string
-  is_vip: number
-  vip_expire_time: string
-  notice: number
-  fans: number
-  verfiy_status: number
-  verfiy_text: string
-  message_no_view_count: number
-}
+export type { UserInfo }
 
 export const VERIFY_TEXT: Record<number, string> = {
   0: '未认证',

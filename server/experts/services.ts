@@ -5,6 +5,7 @@ import type { Input } from '../http/input'
 import { ApiError } from '../http/envelope'
 import { fenToYuan, yuanToFen } from '../http/wire'
 import { isVerified, markServicesOpened } from './verification'
+import type { ServiceRecord } from 'contract/records/service'
 
 export type ServiceType = 1 | 2
 
@@ -24,7 +25,7 @@ const CONTENT_MAX = 500
 const MAJORS_PER_PASS = 10
 
 /** A service as the homepage, the booking screens and the verification info read it (price in yuan). */
-function serviceWire(row: ServiceRow) {
+function serviceWire(row: ServiceRow): ServiceRecord {
   return { id: row.id, uid: row.uid, type: row.type, content: row.content, price: fenToYuan(row.price_fen), status: row.status }
 }
 
@@ -119,7 +120,7 @@ export function addUserMajors(ctx: ServerContext, userId: number, raw: unknown):
 }
 
 /** GET /center/service/user: the services of a user that are open to booking, question and answer first. */
-export function openServices(ctx: ServerContext, userId: number) {
+export function openServices(ctx: ServerContext, userId: number): Omit<ServiceRecord, 'status'>[] {
   const rows = ctx.db.prepare('SELECT * FROM services WHERE uid = ? AND status = 1 ORDER BY type').all(userId) as ServiceRow[]
   return rows.map((row) => {
     const { id, uid, type, content, price } = serviceWire(row)
@@ -128,7 +129,7 @@ export function openServices(ctx: ServerContext, userId: number) {
 }
 
 /** The user's own services by type, open or closed (the verification info screen manages them). */
-export function ownServices(ctx: ServerContext, userId: number): Partial<Record<ServiceType, ReturnType<typeof serviceWire>>> {
+export function ownServices(ctx: ServerContext, userId: number): Partial<Record<ServiceType, ServiceRecord>> {
   const rows = ctx.db.prepare('SELECT * FROM services WHERE uid = ? ORDER BY type').all(userId) as ServiceRow[]
   return Object.fromEntries(rows.map((row) => [row.type, serviceWire(row)]))
 }

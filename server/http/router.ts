@@ -1,16 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { servedTables, type Access, type EndpointRow, type ServedAnswers } from 'contract/api'
 import type { ServerContext } from '../context'
 import { findSession, type SessionUser } from '../auth/sessions'
 import { ApiError, fail, Status, type Envelope } from './envelope'
 import { Input } from './input'
 import { takePosting, Throttled, type PostingThrottle } from './throttle'
 
-/**
- * Who may call an endpoint:
- * - 'public': anyone; `user` is the logged-in user or null for a visitor (a bad token counts as a visitor);
- * - 'user': a logged-in user with a bound phone; others get status 4 (or 9 without a phone).
- */
-export type Access = 'public' | 'user'
+// Who may call an endpoint is the contract's ('public': `user` is the logged-in user or null for a
+// visitor; 'user': a logged-in user with a bound phone, others get status 4 or 9).
+export type { Access }
 
 export interface Call<A extends Access> {
   req: FastifyRequest
@@ -20,7 +18,7 @@ export interface Call<A extends Access> {
   user: A extends 'user' ? SessionUser : SessionUser | null
 }
 
-export type Handler<A extends Access> = (call: Call<A>) => Envelope | Promise<Envelope>
+export type Handler<A extends Access, R = unknown> = (call: Call<A>) => Envelope<R> | Envelope<null> | Promise<Envelope<R> | Envelope<null>>
 
 export interface EndpointOptions {
   /** a per-user throttle the call counts against (posting comments, reports, feedback, uploads) */
@@ -29,10 +27,23 @@ export interface EndpointOptions {
 
 type Define = <A extends Access>(path: string, access: A, handler: Handler<A>, options?: EndpointOptions) => void
 
+type Tables = typeof servedTables
+type AccessOf<F extends keyof Tables, N extends keyof Tables[F]> = Tables[F][N] extends EndpointRow ? Tables[F][N][2] : never
+type AnswerOf<F extends keyof Tables, N> = N extends keyof ServedAnswers[F] ? ServedAnswers[F][N] : unknown
+
+/** Serves one row of a contract table: method, path and access from the row, the answer its record. */
+type Serve = <F extends keyof Tables, N extends keyof Tables[F] & string>(
+  family: F,
+  name: N,
+  handler: Handler<AccessOf<F, N>, AnswerOf<F, N>>,
+  options?: EndpointOptions,
+) => void
+
 /** Declares envelope endpoints; every endpoint names its access, so none is open by accident. */
 export interface Router {
   get: Define
   post: Define
+  serve: Serve
   ctx: ServerContext
 }
 
@@ -69,5 +80,9 @@ export function createRouter(app: FastifyInstance, ctx: ServerContext): Router {
       })
     }
   }
-  return { get: define('GET'), post: define('POST'), ctx }
+  const serve: Serve = (family, name, handler, options) => {
+    const [method, path, access] = (servedTables[family] as Record<string, EndpointRow>)[name]
+    define(method === 'get' ? 'GET' : 'POST')(path, access, handler as Handler<Access>, options)
+  }
+  return { get: define('GET'), post: define('POST'), serve, ctx }
 }

@@ -15,7 +15,7 @@ export function iapRoutes(r: Router): void {
   const { ctx } = r
 
   /** POST /user/recharge {type 4, money, pay_money}: the order of one configured package; only its coins are ever credited. */
-  r.post('/user/recharge', 'user', ({ input, user }) => {
+  r.serve('OrderApi', 'recharge', ({ input, user }) => {
     if (input.int('type') !== PAY_TYPE_IAP) throw new ApiError('不支持的充值方式')
     const money = yuanToFen(input.raw('money'))
     const payMoney = yuanToFen(input.raw('pay_money'))
@@ -27,7 +27,7 @@ export function iapRoutes(r: Router): void {
   })
 
   /** POST /user/payIos {order_no, receipt}: books the store's receipt; posting it again changes nothing. */
-  r.post('/user/payIos', 'user', ({ input, user }) => {
+  r.serve('OrderApi', 'payios', ({ input, user }) => {
     const orderNo = input.text('order_no', { max: 64 })
     const receipt = input.text('receipt', { label: '支付凭证', max: RECEIPT_MAX })
     bookReceipt(ctx, user.id, orderNo, receipt)

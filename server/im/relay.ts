@@ -10,8 +10,8 @@ import {
   SocketRegistry,
   type Frame,
 } from '../http/socket'
-import type { ImMessage } from '../../src/platform/types'
-import type { ImServerEvent } from '../../src/platform/local/protocol'
+import type { ImMessage } from 'contract/im'
+import type { ImServerEvent } from 'contract/sockets'
 import { findUser } from '../db/users'
 import { onSessionsEnded } from '../auth/sessions'
 import { checkUserSig } from './usersig'

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context'
-import type { ImConversation, ImMessage, ImMessageListPage, ImUserProfile } from '../../src/platform/types'
+import type { ImConversation, ImMessage, ImMessageListPage, ImUserProfile } from 'contract/im'
 import { displayName, findUser } from '../db/users'
 import { unixSeconds } from '../http/wire'
 import { ApiError } from '../http/envelope'

@@ -1,4 +1,5 @@
 // Orders and stages as kept in SQLite, who may see them, and their records on the wire.
+import type { OrderDetailRecord, OrderRecord, ProviderRecord } from 'contract/records/order'
 import type { ServerContext } from '../context'
 import { ApiError } from '../http/envelope'
 import { fenToYuan, formatDateTime } from '../http/wire'
@@ -98,7 +99,7 @@ function jsonList(text: string): unknown[] {
 }
 
 /** One row of the order lists. */
-export function orderRecord(order: OrderRow, side: Side) {
+export function orderRecord(order: OrderRow, side: Side): OrderRecord {
   return {
     id: order.id,
     order_no: order.order_no,
@@ -111,7 +112,7 @@ export function orderRecord(order: OrderRow, side: Side) {
   }
 }
 
-function serverRecord(ctx: ServerContext, providerId: number) {
+function serverRecord(ctx: ServerContext, providerId: number): ProviderRecord | undefined {
   const user = findUser(ctx, providerId)
   if (!user) return undefined
   const profile = ctx.db.prepare('SELECT type FROM expert_profiles WHERE user_id = ?').get(providerId) as { type: number } | undefined
@@ -121,7 +122,7 @@ function serverRecord(ctx: ServerContext, providerId: number) {
 }
 
 /** The order detail for one of its parties, stages in the order they were made. */
-export function orderDetailRecord(ctx: ServerContext, order: OrderRow, side: Side) {
+export function orderDetailRecord(ctx: ServerContext, order: OrderRow, side: Side): OrderDetailRecord {
   const stages = ctx.db.prepare('SELECT * FROM order_items WHERE order_id = ? AND deleted = 0 ORDER BY id').all(order.id) as StageRow[]
   const images = jsonList(order.images_json).filter((x): x is string => typeof x === 'string')
   const enclosure = jsonList(order.enclosure_json)

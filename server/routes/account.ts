@@ -57,7 +57,7 @@ function userByExternal(ctx: ServerContext, column: ExternalColumn, openid: stri
 export function accountRoutes(r: Router): void {
   const { ctx } = r
 
-  r.post('/login', 'public', async ({ input, req }) => {
+  r.serve('AccountApi', 'login', async ({ input, req }) => {
     const loginType = input.optionalInt('login_type')
     const phone = input.optionalText('phone', { max: 20 }) ?? ''
     if (loginType === 1) {
@@ -82,7 +82,7 @@ export function accountRoutes(r: Router): void {
     return fail('不支持的登录方式')
   })
 
-  r.get('/login/send-msg', 'public', ({ input }) => {
+  r.serve('AccountApi', 'loginCode', ({ input }) => {
     const phone = input.text('phone', { label: '手机号' })
     if (!isMobile(phone)) throw new ApiError('请输入正确的手机号')
     if (!findUserByPhone(ctx, phone)) throw new ApiError('该手机号尚未注册')
@@ -100,15 +100,15 @@ export function accountRoutes(r: Router): void {
   const wx = externalLogin('weixin', 'wx_openid', 'openid')
   const qq = externalLogin('qq', 'qq_openid', 'openid')
   const apple = externalLogin('apple', 'ios_openid', 'ios_openid')
-  r.post('/login/wxLogin', 'public', ({ input }) => wx(input))
-  r.post('/login/qqLogin', 'public', ({ input }) => qq(input))
-  r.post('/login/iosLogin', 'public', ({ input }) => apple(input))
+  r.serve('AccountApi', 'wxlogin', ({ input }) => wx(input))
+  r.serve('AccountApi', 'qqLogin', ({ input }) => qq(input))
+  r.serve('AccountApi', 'iosLogin', ({ input }) => apple(input))
 
   // The registration code also serves the bind of an external account, whose phone may exist already:
   // whether the phone is free is decided by the registration itself.
-  r.get('/register/send-msg', 'public', ({ input }) => ok(sendSmsCode(ctx, 'register', mobile(input)), '发送成功'))
+  r.serve('AccountApi', 'registerCode', ({ input }) => ok(sendSmsCode(ctx, 'register', mobile(input)), '发送成功'))
 
-  r.post('/register', 'public', async ({ input }) => {
+  r.serve('AccountApi', 'register', async ({ input }) => {
     const given = EXTERNAL_IDS.filter((e) => input.has(e.field))
     if (given.length > 1) return fail('一次只能绑定一个第三方账号')
     const phone = mobile(input)
@@ -155,14 +155,14 @@ export function accountRoutes(r: Router): void {
     return ok({ id: Number(created.lastInsertRowid) }, '注册成功')
   }
 
-  r.get('/user/send-msg', 'public', ({ input }) => {
+  r.serve('AccountApi', 'forgetCode', ({ input }) => {
     const phone = mobile(input)
     if (!findUserByPhone(ctx, phone)) throw new ApiError('该手机号尚未注册')
     return ok(sendSmsCode(ctx, 'reset', phone), '发送成功')
   })
 
   // A reset ends every other session of the account: whoever knew the old password is logged out.
-  r.post('/user/reset', 'public', async ({ input, user: caller }) => {
+  r.serve('AccountApi', 'resetPwd', async ({ input, user: caller }) => {
     const phone = mobile(input)
     const pwd = password(input, '新密码')
     const user = findUserByPhone(ctx, phone)
@@ -184,26 +184,26 @@ export function accountRoutes(r: Router): void {
     return phone
   }
 
-  r.get('/user/update-send-msg', 'user', ({ input, user }) => ok(sendSmsCode(ctx, 'update', newPhone(input, user.id, user.phone)), '发送成功'))
+  r.serve('AccountApi', 'updateCode', ({ input, user }) => ok(sendSmsCode(ctx, 'update', newPhone(input, user.id, user.phone)), '发送成功'))
 
   // The code is checked here; the profile save applies the phone only if it is the one confirmed here.
-  r.post('/user/checkUpdateMsg', 'user', ({ input, user }) => {
+  r.serve('AccountApi', 'checkUpdateMsg', ({ input, user }) => {
     const phone = newPhone(input, user.id, user.phone)
     requireCode(ctx, 'update', phone, input)
     rememberVerifiedPhone(ctx, user.id, phone)
     return ok(null, '验证成功')
   })
 
-  r.get('/user/info', 'user', ({ user }) => {
+  r.serve('AccountApi', 'info', ({ user }) => {
     const info = userInfo(ctx, user.id)
     return info ? ok(info) : fail('用户不存在')
   })
 
   // Logging out with a stale token still succeeds: the app forgets its token either way.
-  r.get('/user/logout', 'public', ({ user }) => {
+  r.serve('AccountApi', 'logout', ({ user }) => {
     if (user) endSession(ctx, user.tokenHash)
     return ok(null, '已退出登录')
   })
 
-  r.get('/center/order/getUserSig', 'user', ({ user }) => ok({ usersig: issueUserSig(ctx, user.id, user.sid), userinfo: { id: user.id } }))
+  r.serve('AccountApi', 'getSig', ({ user }) => ok({ usersig: issueUserSig(ctx, user.id, user.sid), userinfo: { id: user.id } }))
 }

@@ -6,6 +6,10 @@ import type { Input } from '../http/input'
 import { ApiError, ok } from '../http/envelope'
 import { fenToYuan } from '../http/wire'
 import { publicUrl } from '../context'
+import type { BannerRecord } from 'contract/records/common'
+import type { CourseRowRecord } from 'contract/records/course'
+import type { ExpertRowRecord } from 'contract/records/service'
+import type { Page } from 'contract/records/page'
 
 export const MAX_PAGE_SIZE = 200
 
@@ -70,7 +74,7 @@ export function courseMoney(_id: number, fen: number): string {
 export const COURSE_ROW = `SELECT c.id, c.name, c.summary, c.total_fen, c.img, c.uid, u.head_img, u.user_name
   FROM courses c JOIN users u ON u.id = c.uid`
 
-export function courseWire(row: CourseDbRow) {
+export function courseWire(row: CourseDbRow): CourseRowRecord {
   return {
     id: row.id,
     name: row.name,
@@ -90,7 +94,7 @@ const COURSE_TYPE: Record<string, string> = {
   '3': 'c.total_fen = 0',
 }
 
-export function listCourses(ctx: ServerContext, input: Input) {
+export function listCourses(ctx: ServerContext, input: Input): Page<CourseRowRecord> {
   const { limit, offset } = paging(input)
   const where = ['c.status = 1']
   const bind: Record<string, unknown> = { limit, offset }
@@ -115,7 +119,7 @@ const COURSE_FEEDS: Record<CourseFeed, { where: string; order: string }> = {
   notice: { where: 'c.uid IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)', order: 'c.id DESC' },
 }
 
-export function courseFeed(ctx: ServerContext, input: Input, feed: CourseFeed, viewer: number | null) {
+export function courseFeed(ctx: ServerContext, input: Input, feed: CourseFeed, viewer: number | null): Page<CourseRowRecord> {
   const { limit, offset } = paging(input)
   const { where, order } = COURSE_FEEDS[feed]
   const rows = ctx.db
@@ -142,7 +146,7 @@ export const SERVICE_ROW = `SELECT s.id, s.uid, s.type AS service_type, s.conten
     EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = s.uid) AS is_notice
   FROM services s JOIN users u ON u.id = s.uid JOIN expert_profiles p ON p.user_id = s.uid`
 
-export function serviceRows(ctx: ServerContext, rows: ServiceDbRow[]) {
+export function serviceRows(ctx: ServerContext, rows: ServiceDbRow[]): ExpertRowRecord[] {
   const majors = ctx.db.prepare(
     'SELECT c.name FROM user_categories uc JOIN categories c ON c.id = uc.category_id WHERE uc.user_id = ? ORDER BY uc.sort, c.id',
   )
@@ -209,18 +213,18 @@ export function serviceFeed(ctx: ServerContext, input: Input, feed: ServiceFeed,
 /** CommonApi part: tree, banners, the follow toggle. */
 export function browseCommonRoutes(r: Router): void {
   const { ctx } = r
-  r.get('/center/verfiy/major-list', 'public', ({ input }) => ok(categoryLevel(ctx, input)))
+  r.serve('CommonApi', 'getServiceList', ({ input }) => ok(categoryLevel(ctx, input)))
 
-  r.get('/common/banner', 'public', ({ input }) => {
+  r.serve('CommonApi', 'getBanner', ({ input }) => {
     const cid = input.optionalInt('cid', { min: 0, max: 99 }) ?? 1
     const rows = ctx.db
       .prepare('SELECT id, img, type, url, item_id, content FROM banners WHERE cid = ? AND enabled = 1 ORDER BY sort, id')
-      .all(cid) as Array<{ url: string }>
+      .all(cid) as BannerRecord[]
     // a web page of this service is kept as a path and sent under the service's public address
-    return ok(rows.map((row) => (row.url.startsWith('/') ? { ...row, url: publicUrl(ctx, row.url) } : row)))
+    return ok<BannerRecord[]>(rows.map((row) => (row.url.startsWith('/') ? { ...row, url: publicUrl(ctx, row.url) } : row)))
   })
 
-  r.post('/common/notice', 'user', ({ input, user }) => {
+  r.serve('CommonApi', 'handleNotice', ({ input, user }) => {
     const target = input.int('user_id', { min: 1 })
     if (target === user.id) throw new ApiError('不能关注自己')
     const exists = ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(target)
@@ -238,12 +242,12 @@ export function browseCommonRoutes(r: Router): void {
 /** CenterApi part: expert-service lists and feeds, sub-category proposals. */
 export function browseCenterRoutes(r: Router): void {
   const { ctx } = r
-  r.get('/center/service/list', 'public', ({ input, user }) => ok(listServices(ctx, input, user?.id ?? null)))
-  r.get('/center/service/tuijian', 'public', ({ input, user }) => ok(serviceFeed(ctx, input, 'tuijian', user?.id ?? null)))
-  r.get('/center/service/hot', 'public', ({ input, user }) => ok(serviceFeed(ctx, input, 'hot', user?.id ?? null)))
-  r.get('/center/service/notice', 'user', ({ input, user }) => ok(serviceFeed(ctx, input, 'notice', user.id)))
+  r.serve('CenterApi', 'getServiceList', ({ input, user }) => ok(listServices(ctx, input, user?.id ?? null)))
+  r.serve('CenterApi', 'getServiceTuijian', ({ input, user }) => ok(serviceFeed(ctx, input, 'tuijian', user?.id ?? null)))
+  r.serve('CenterApi', 'getServiceHot', ({ input, user }) => ok(serviceFeed(ctx, input, 'hot', user?.id ?? null)))
+  r.serve('CenterApi', 'getServiceNotice', ({ input, user }) => ok(serviceFeed(ctx, input, 'notice', user.id)))
 
-  r.post('/center/verfiy/major-add', 'user', ({ input, user }) => {
+  r.serve('CenterApi', 'addMajor', ({ input, user }) => {
     const name = input.text('name', { label: '分类名称', max: 20 })
     if (!input.has('cid')) throw new ApiError('请选择分类')
     const cid = input.int('cid', { min: 1 })
@@ -266,16 +270,16 @@ export function browseCenterRoutes(r: Router): void {
 /** CourseApi part: the course list and the study tab feeds. */
 export function browseCourseRoutes(r: Router): void {
   const { ctx } = r
-  r.get('/course/list', 'public', ({ input }) => ok(listCourses(ctx, input)))
-  r.get('/course/tuijian', 'public', ({ input, user }) => ok(courseFeed(ctx, input, 'tuijian', user?.id ?? null)))
-  r.get('/course/hot', 'public', ({ input, user }) => ok(courseFeed(ctx, input, 'hot', user?.id ?? null)))
-  r.get('/course/notice', 'user', ({ input, user }) => ok(courseFeed(ctx, input, 'notice', user.id)))
+  r.serve('CourseApi', 'getCourseList', ({ input }) => ok(listCourses(ctx, input)))
+  r.serve('CourseApi', 'getCourseTuijian', ({ input, user }) => ok(courseFeed(ctx, input, 'tuijian', user?.id ?? null)))
+  r.serve('CourseApi', 'getCourseHot', ({ input, user }) => ok(courseFeed(ctx, input, 'hot', user?.id ?? null)))
+  r.serve('CourseApi', 'getCourseNotice', ({ input, user }) => ok(courseFeed(ctx, input, 'notice', user.id)))
 }
 
 /** ContentApi part: the home and study tabs' recommended courses (a bare list). */
 export function browseIndexRoutes(r: Router): void {
   const { ctx } = r
-  r.get('/index/course', 'public', () => {
+  r.serve('ContentApi', 'getIndexCourse', () => {
     const rows = ctx.db.prepare(`${COURSE_ROW} WHERE c.status = 1 AND c.recommend = 1 ORDER BY c.hot DESC, c.id DESC LIMIT 6`).all() as CourseDbRow[]
     return ok(rows.map(courseWire))
   })

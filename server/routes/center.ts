@@ -12,49 +12,49 @@ export function centerRoutes(r: Router): void {
   browseCenterRoutes(r)
 
   // ---- verification ----
-  r.get('/center/verfiy/edu-list', 'public', () => ok({ text: choiceList(ctx, 'education') }))
-  r.get('/center/verfiy/work-age', 'public', () => ok({ text: choiceList(ctx, 'working_years') }))
-  r.get('/center/verfiy/status', 'user', ({ user }) => ok(applicationState(ctx, user.id)))
-  r.post('/center/verfiy/person', 'user', ({ input, user }) => {
+  r.serve('CommonApi', 'getEduList', () => ok({ text: choiceList(ctx, 'education') }))
+  r.serve('CommonApi', 'getAgeList', () => ok({ text: choiceList(ctx, 'working_years') }))
+  r.serve('CenterApi', 'getVerfiyStatus', ({ user }) => ok(applicationState(ctx, user.id)))
+  r.serve('CenterApi', 'verfiyPerson', ({ input, user }) => {
     apply(ctx, user.id, 1, input)
     return ok(null, '提交成功，请等待审核')
   })
-  r.post('/center/verfiy/company', 'user', ({ input, user }) => {
+  r.serve('CenterApi', 'verfiyCompany', ({ input, user }) => {
     apply(ctx, user.id, 2, input)
     return ok(null, '提交成功，请等待审核')
   })
 
   // ---- opening services ----
-  r.post('/center/verfiy/user-major-add', 'user', ({ input, user }) => {
+  r.serve('CenterApi', 'userAddMajor', ({ input, user }) => {
     addUserMajors(ctx, user.id, input.raw('mids'))
     return ok(null)
   })
-  r.post('/center/service/create', 'user', ({ input, user }) => {
+  r.serve('CenterApi', 'createService', ({ input, user }) => {
     const { id } = saveService(ctx, user.id, input)
     return ok({ id }, '保存成功')
   })
-  r.get('/center/service/user', 'public', ({ input }) => ok(openServices(ctx, input.int('user_id', { min: 1 }))))
+  r.serve('CenterApi', 'getUserServiceList', ({ input }) => ok(openServices(ctx, input.int('user_id', { min: 1 }))))
 
   // ---- homepages ----
-  r.get('/center/home/user', 'public', ({ input, user }) => ok(publicProfile(ctx, input.int('user_id', { min: 1 }), user?.id ?? null)))
+  r.serve('CenterApi', 'getUserInfo', ({ input, user }) => ok(publicProfile(ctx, input.int('user_id', { min: 1 }), user?.id ?? null)))
   // the stored application decides what is shown; the caller's `type` is not trusted
-  r.get('/center/home/verfiy', 'public', ({ input }) => {
+  r.serve('CenterApi', 'getVerfiyInfo', ({ input }) => {
     const info = publicVerifyInfo(ctx, input.int('user_id', { min: 1 }))
     if (!info) throw new ApiError('该用户暂未认证')
     return ok(info)
   })
   /** An author's published articles, paged; `cid` narrows them to one category (1 = recruitment). */
-  r.get('/center/home/article', 'public', ({ input, user }) => {
+  r.serve('CenterApi', 'getUserArticleList', ({ input, user }) => {
     const { limit, offset } = paging(input)
     const uid = input.int('user_id', { min: 1 })
     const cid = input.optionalInt('cid', { min: 0 }) ?? 0
     return ok({ data: listArticles(ctx, { viewer: user?.id ?? null, uid, cid, limit, offset }) })
   })
 
-  r.get('/center/home/course', 'public', ({ input }) => ok(userCourses(ctx, input.int('user_id', { min: 1 }))))
+  r.serve('CenterApi', 'getUserCourseList', ({ input }) => ok(userCourses(ctx, input.int('user_id', { min: 1 }))))
 
   // ---- the user's own verification and services (MyApi paths; they read the tables above) ----
-  r.get('/user/getVerfiyInfo', 'user', ({ user }) => {
+  r.serve('MyApi', 'getVerfiyInfo', ({ user }) => {
     const services = ownServices(ctx, user.id)
     return ok({
       verfiy_info: ownVerifyInfo(ctx, user.id),
@@ -62,7 +62,7 @@ export function centerRoutes(r: Router): void {
       ...(services[2] ? { project_info: services[2] } : {}),
     })
   })
-  r.post('/user/updateServiceStatus', 'user', ({ input, user }) => {
+  r.serve('MyApi', 'updateServiceStatus', ({ input, user }) => {
     setServiceStatus(ctx, user.id, input)
     return ok(null)
   })

@@ -32,13 +32,13 @@ export function commonRoutes(r: Router): void {
 
   browseCommonRoutes(r)
 
-  r.get('/common/get-config', 'public', ({ input }) => {
+  r.serve('CommonApi', 'getConfig', ({ input }) => {
     const key = input.text('key', { max: 64 })
     const record = readConfig(ctx, key)
     return record ? ok({ key, ...record }) : fail('配置不存在')
   })
 
-  r.get('/index/update', 'public', ({ input }) => {
+  r.serve('CommonApi', 'packageUpdate', ({ input }) => {
     const version = input.text('version', { label: '版本号', max: 32 })
     const row = ctx.db.prepare('SELECT version, content, hot_update, download FROM app_update WHERE id = 1').get() as UpdateRow | undefined
     if (!row || compareVersions(row.version, version) <= 0) return ok([])

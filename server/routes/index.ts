@@ -1,3 +1,4 @@
+// The service's endpoints, one module per family of contract/api/ (a test holds them to its tables).
 import type { Router } from '../http/router'
 import { accountRoutes } from './account'
 import { commonRoutes } from './common'

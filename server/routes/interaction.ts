@@ -5,6 +5,8 @@ import type { Input } from '../http/input'
 import { ApiError, ok } from '../http/envelope'
 import { formatDateTime } from '../http/wire'
 import { displayName } from '../db/users'
+import type { CommentRecord } from 'contract/records/common'
+import type { Page } from 'contract/records/page'
 
 /**
  * The `type` codes of these calls, as the app sends them:
@@ -63,7 +65,7 @@ export function interactionRoutes(r: Router): void {
   const { ctx } = r
 
   /** Approved comments of an article or course, newest first, with the caller's likes. */
-  r.get('/common/comment-log', 'public', ({ input, user }) => {
+  r.serve('CommonApi', 'getComment', ({ input, user }) => {
     const { type, id } = item(ctx, input, ITEM_TYPES.comment, true)
     const rows = ctx.db
       .prepare(
@@ -74,7 +76,7 @@ export function interactionRoutes(r: Router): void {
          WHERE c.type = @type AND c.item_id = @id AND c.status = 1 ORDER BY c.id DESC LIMIT 100`,
       )
       .all({ type, id, viewer: user?.id ?? 0 }) as CommentRow[]
-    return ok({
+    return ok<Page<CommentRecord>>({
       data: rows.map((c) => ({
         id: c.id,
         head_img: c.head_img,
@@ -87,7 +89,7 @@ export function interactionRoutes(r: Router): void {
     })
   })
 
-  r.post('/common/commit', 'user', ({ input, user }) => {
+  r.serve('CommonApi', 'publishComment', ({ input, user }) => {
     const { type, id } = item(ctx, input, ITEM_TYPES.comment)
     const content = input.optionalText('content', { label: '评论', max: COMMENT_MAX }) ?? ''
     if (content === '') throw new ApiError('请输入评论内容')
@@ -95,17 +97,17 @@ export function interactionRoutes(r: Router): void {
     return ok(null, '评论成功，审核通过后可见')
   }, { throttle: 'comment' })
 
-  r.post('/common/star', 'user', ({ input, user }) => {
+  r.serve('CommonApi', 'handleStar', ({ input, user }) => {
     const { type, id } = item(ctx, input, ITEM_TYPES.star)
     return ok({ is_star: toggle(ctx, 'stars', user.id, type, id) ? 1 : 0 })
   })
 
-  r.post('/common/collection', 'user', ({ input, user }) => {
+  r.serve('CommonApi', 'collection', ({ input, user }) => {
     const { type, id } = item(ctx, input, ITEM_TYPES.collection)
     return ok({ is_collection: toggle(ctx, 'collections', user.id, type, id) ? 1 : 0 })
   })
 
-  r.post('/common/report', 'user', ({ input, user }) => {
+  r.serve('CommonApi', 'reportComment', ({ input, user }) => {
     const { type, id } = item(ctx, input, ITEM_TYPES.report)
     const reason = input.optionalText('content', { label: '举报理由', max: 200 }) ?? ''
     if (reason === '') throw new ApiError('请输入举报内容')

@@ -7,7 +7,7 @@ export const INTERESTS_MAX = 100
 export function interestRoutes(r: Router): void {
   const { ctx } = r
 
-  r.get('/user/userInterested', 'user', ({ user }) => {
+  r.serve('CommonApi', 'getUserInterested', ({ user }) => {
     const rows = ctx.db
       .prepare(
         `SELECT c.id, c.parent_id AS cid FROM user_interests i JOIN categories c ON c.id = i.category_id
@@ -18,7 +18,7 @@ export function interestRoutes(r: Router): void {
   })
 
   // Replaces the whole set at once; every id must be a live second-level category.
-  r.post('/user/settingInterested', 'user', ({ input, user }) => {
+  r.serve('CommonApi', 'settingInterested', ({ input, user }) => {
     const text = input.optionalText('major_id', { max: 2000 }) ?? ''
     if (text === '') throw new ApiError('请至少选一个您感兴趣的分类~')
     if (!/^\d+(,\d+)*$/.test(text)) throw new ApiError('分类参数格式错误')

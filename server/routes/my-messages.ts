@@ -1,4 +1,5 @@
 // The system messages of the logged-in user: listed, read and deleted by their owner only.
+import type { SystemMessageRecord } from 'contract/records/message'
 import type { Router } from '../http/router'
 import { ApiError, ok } from '../http/envelope'
 import { formatDateTime } from '../http/wire'
@@ -14,12 +15,12 @@ interface MessageRow {
 }
 
 // The body travels with its markup escaped once; the app decodes it once and renders it through its sanitizer.
-const record = (m: MessageRow) => ({ id: m.id, title: m.title, status: m.is_read, updated_at: formatDateTime(m.created_at), message: escapeHtml(m.content) })
+const record = (m: MessageRow): SystemMessageRecord => ({ id: m.id, title: m.title, status: m.is_read, updated_at: formatDateTime(m.created_at), message: escapeHtml(m.content) })
 
 export function myMessageRoutes(r: Router): void {
   const { ctx } = r
 
-  r.get('/user/getMyMessageList', 'user', ({ input, user }) => {
+  r.serve('MyApi', 'getMyMessageList', ({ input, user }) => {
     const { limit, offset } = paging(input)
     const rows = ctx.db
       .prepare('SELECT * FROM user_messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
@@ -28,7 +29,7 @@ export function myMessageRoutes(r: Router): void {
   })
 
   /** Reading a message marks it read, so the unread count of the user record falls. */
-  r.get('/user/getMyMessageDetail', 'user', ({ input, user }) => {
+  r.serve('MyApi', 'getMyMessageDetail', ({ input, user }) => {
     const id = input.int('id', { min: 1 })
     ctx.db.prepare('UPDATE user_messages SET is_read = 1 WHERE id = ? AND user_id = ?').run(id, user.id)
     const row = ctx.db.prepare('SELECT * FROM user_messages WHERE id = ? AND user_id = ?').get(id, user.id) as MessageRow | undefined
@@ -36,7 +37,7 @@ export function myMessageRoutes(r: Router): void {
     return ok(record(row))
   })
 
-  r.post('/user/deleteMyMessage', 'user', ({ input, user }) => {
+  r.serve('MyApi', 'deleteMyMessage', ({ input, user }) => {
     const res = ctx.db.prepare('DELETE FROM user_messages WHERE id = ? AND user_id = ?').run(input.int('id', { min: 1 }), user.id)
     if (res.changes !== 1) throw new ApiError('消息不存在')
     return ok(null, '删除成功')

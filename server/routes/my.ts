@@ -9,7 +9,7 @@ export function myRoutes(r: Router): void {
   const { ctx } = r
   myMessageRoutes(r)
 
-  r.post('/user/addFeedback', 'user', ({ input, user }) => {
+  r.serve('MyApi', 'addFeedback', ({ input, user }) => {
     const text = input.optionalText('text') ?? ''
     if (text === '') throw new ApiError('请输入反馈意见')
     if (text.length > FEEDBACK_MAX) throw new ApiError(`反馈意见不能超过${FEEDBACK_MAX}个字`)

@@ -15,7 +15,7 @@ export function orderRoutes(r: Router): void {
   // what a party sees is never an unpaid order past its time
   const fresh = () => closeExpiredOrders(ctx)
 
-  r.get('/center/order/list', 'user', ({ input, user }) => {
+  r.serve('OrderApi', 'getOrderList', ({ input, user }) => {
     fresh()
     const status = input.optionalInt('status') ?? 0
     if (!LIST_STATUSES.has(status)) throw new ApiError('参数status错误')
@@ -33,7 +33,7 @@ export function orderRoutes(r: Router): void {
     return ok({ data: rows.map((o) => orderRecord(o, sideOf(o, user.id)!)) })
   })
 
-  r.get('/center/order/detail', 'user', ({ input, user }) => {
+  r.serve('OrderApi', 'orderDetail', ({ input, user }) => {
     fresh()
     const { order, side } = partyOrder(ctx, user.id, input.int('order_id', { min: 1 }))
     return ok(orderDetailRecord(ctx, order, side))
@@ -63,7 +63,7 @@ export function orderRoutes(r: Router): void {
     appealOrder(ctx, userId, id, input.optionalText('reason', { label: '申诉理由', max: 1000 }) ?? ''),
   )
 
-  r.post('/center/order/createItem', 'user', ({ input, user }) => ok({ id: createStage(ctx, user.id, input) }, '创建成功'))
+  r.serve('OrderApi', 'createItem', ({ input, user }) => ok({ id: createStage(ctx, user.id, input) }, '创建成功'))
   action('/center/order/updateItem', '修改成功', (input, userId) => updateStage(ctx, userId, input))
   action('/center/order/deleteItem', '删除成功', (input, userId) => deleteStage(ctx, userId, input))
   action('/center/order/finishItem', '操作成功', (input, userId) => finishStage(ctx, userId, input))

@@ -1,5 +1,7 @@
 // Course detail, lessons with ownership per caller, materials, playing, shares, buying, purchased courses.
 // The detail screen is public: these answer a visitor too, with the caller-specific fields at their defaults.
+import type { CourseDetailRecord, LessonRecord, MaterialRecord, PlayRecord } from 'contract/records/course'
+import type { Page } from 'contract/records/page'
 import type { Router } from '../http/router'
 import { ApiError, ok } from '../http/envelope'
 import { fenToYuan, formatDateTime } from '../http/wire'
@@ -14,7 +16,7 @@ export function studyRoutes(r: Router): void {
   const { ctx } = r
   const { db } = ctx
 
-  r.get('/course/info', 'public', ({ input, user }) => {
+  r.serve('CourseApi', 'getCourseInfo', ({ input, user }) => {
     const course = courseOnSale(ctx, input.int('course_id', { min: 1 }))
     const viewer = user?.id ?? null
     const teacher = db.prepare('SELECT id, user_name, head_img, role FROM users WHERE id = ?').get(course.uid) as
@@ -23,7 +25,7 @@ export function studyRoutes(r: Router): void {
     const profile = db.prepare('SELECT type FROM expert_profiles WHERE user_id = ?').get(course.uid) as { type: number } | undefined
     const follows = viewer !== null && db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(viewer, course.uid) !== undefined
     const collected = viewer !== null && db.prepare('SELECT 1 FROM collections WHERE user_id = ? AND type = 1 AND item_id = ?').get(viewer, course.id) !== undefined
-    return ok({
+    return ok<CourseDetailRecord>({
       id: course.id,
       name: course.name,
       img: course.img,
@@ -46,7 +48,7 @@ export function studyRoutes(r: Router): void {
     })
   })
 
-  r.get('/course/live', 'public', ({ input, user }) => {
+  r.serve('CourseApi', 'getCourseLive', ({ input, user }) => {
     const course = courseOnSale(ctx, input.int('course_id', { min: 1 }))
     const data = lessonAccess(ctx, user?.id ?? null, course).map(({ lesson, owned }) => ({
       id: lesson.id,
@@ -55,37 +57,37 @@ export function studyRoutes(r: Router): void {
       is_buy: owned,
       summary: lesson.summary,
     }))
-    return ok({ data })
+    return ok<Page<LessonRecord>>({ data })
   })
 
-  r.get('/course/data', 'public', ({ input }) => {
+  r.serve('CourseApi', 'getCourseData', ({ input }) => {
     const course = courseOnSale(ctx, input.int('course_id', { min: 1 }))
     const { limit, offset } = paging(input)
-    const data = db.prepare('SELECT id, name FROM course_materials WHERE course_id = ? ORDER BY sort, id LIMIT ? OFFSET ?').all(course.id, limit, offset)
-    return ok({ data })
+    const data = db.prepare('SELECT id, name FROM course_materials WHERE course_id = ? ORDER BY sort, id LIMIT ? OFFSET ?').all(course.id, limit, offset) as MaterialRecord[]
+    return ok<Page<MaterialRecord>>({ data })
   })
 
   /** A lesson's stream: the full one when the caller may watch it, else the preview. Records the watch history. */
-  r.get('/course/play', 'public', ({ input, user }) => {
+  r.serve('CourseApi', 'playCourse', ({ input, user }) => {
     const lessonId = input.int('live_id', { min: 1 })
     const lesson = db.prepare('SELECT * FROM course_lessons WHERE id = ?').get(lessonId) as LessonRow | undefined
     if (!lesson) throw new ApiError('课时不存在')
     const course = courseOnSale(ctx, lesson.course_id)
     const access = lessonAccess(ctx, user?.id ?? null, course).find((a) => a.lesson.id === lesson.id)!
     if (user) recordWatch(ctx, user.id, lesson)
-    return ok({ id: lesson.file_id, psign: streamSignature(ctx, lesson.file_id, !access.open), is_buy: access.open ? 1 : 0 })
+    return ok<PlayRecord>({ id: lesson.file_id, psign: streamSignature(ctx, lesson.file_id, !access.open), is_buy: access.open ? 1 : 0 })
   })
 
-  r.get('/course/course_share', 'public', ({ input }) => {
+  r.serve('CommonApi', 'courseShare', ({ input }) => {
     const course = courseOnSale(ctx, input.int('cid', { min: 1 }))
     db.prepare('UPDATE courses SET share_num = share_num + 1 WHERE id = ?').run(course.id)
     return ok(null)
   })
 
-  r.post('/course/buy', 'user', ({ input, user }) => ok(buyCourse(ctx, user.id, input), '购买成功'))
+  r.serve('CourseApi', 'buyCourse', ({ input, user }) => ok(buyCourse(ctx, user.id, input), '购买成功'))
 
   /** Courses the caller owns whole or in part, the latest purchase first. */
-  r.get('/user/getMyPurchaseCourseList', 'user', ({ input, user }) => {
+  r.serve('MyApi', 'getMyPurchaseCourseList', ({ input, user }) => {
     const { limit, offset } = paging(input)
     const rows = db
       .prepare(
@@ -112,6 +114,6 @@ export function studyRoutes(r: Router): void {
     })
   })
 
-  r.post('/center/order/create', 'user', ({ input, user }) => ok(createServiceOrder(ctx, user.id, input), '预约成功'))
-  r.post('/center/order/payItem', 'user', ({ input, user }) => ok(payOrderItem(ctx, user.id, input), '支付成功'))
+  r.serve('OrderApi', 'orderCreate', ({ input, user }) => ok(createServiceOrder(ctx, user.id, input), '预约成功'))
+  r.serve('OrderApi', 'payItem', ({ input, user }) => ok(payOrderItem(ctx, user.id, input), '支付成功'))
 }

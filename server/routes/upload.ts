@@ -11,7 +11,7 @@ export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 export function uploadRoutes(r: Router): void {
   const { ctx } = r
 
-  r.post('/upload', 'user', async ({ req, reply }) => {
+  r.serve('ServiceApi', 'upload', async ({ req, reply }) => {
     if (!req.isMultipart()) return fail('请选择要上传的图片')
     // a body that cannot be read as a form (cut short, no boundary) is the caller's fault: 400, nothing stored
     const malformed = () => {

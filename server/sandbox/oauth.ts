@@ -66,7 +66,7 @@ export function oauthSandboxRoutes(r: Router): void {
   }
 
   /** GET ?provider=: the accounts the sandbox sheet offers. */
-  r.get('/sandbox/oauth/accounts', 'public', ({ input }) => {
+  r.serve('ServiceApi', 'oauthAccounts', ({ input }) => {
     const p = provider(input.raw('provider'))
     const rows = ctx.db
       .prepare('SELECT openid, nickname, avatar FROM oauth_accounts WHERE provider = ? ORDER BY created_at, openid LIMIT 20')
@@ -75,7 +75,7 @@ export function oauthSandboxRoutes(r: Router): void {
   })
 
   /** POST {provider, openid?}: authorizes a sandbox account (a new one without openid). */
-  r.post('/sandbox/oauth/authorize', 'public', ({ input }) => {
+  r.serve('ServiceApi', 'oauthAuthorize', ({ input }) => {
     const p = provider(input.raw('provider'))
     const wanted = input.optionalText('openid', { max: 64 })
     const account = ctx.db.transaction((): AccountRow => {

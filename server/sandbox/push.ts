@@ -13,8 +13,8 @@ import {
   SocketRegistry,
   type Frame,
 } from '../http/socket'
-import type { PushKind, PushServerEvent } from '../../src/platform/local/protocol'
-import type { PushPayload } from '../../src/platform/types'
+import type { PushKind, PushServerEvent } from 'contract/sockets'
+import type { PushPayload } from 'contract/push'
 
 /**
  * The push vendor's stand-in. A socket authenticates with its session token (browsers cannot set

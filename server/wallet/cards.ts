@@ -5,23 +5,13 @@ import type { ServerContext } from '../context'
 import type { Input } from '../http/input'
 import { ApiError } from '../http/envelope'
 import { readMeta, writeMeta } from '../db'
+import type { BankRecord as BankRow, CardRecord as CardWire } from 'contract/records/wallet'
 
 const CARD_DIGITS = { min: 12, max: 19 } as const
 const HOLDER_MAX = 30
 const CARDS_MAX = 10
 
-export interface BankRow {
-  id: number
-  name: string
-}
-
-export interface CardWire {
-  id: number
-  bank_name: string
-  bank_icon: string
-  /** always masked */
-  number: string
-}
+export type { BankRow, CardWire }
 
 /** A bank's icon: one of the service's drawn icons. */
 const bankIcon = (bankId: number) => `/api/media/icon/${200 + bankId}.png`

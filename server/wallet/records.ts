@@ -1,4 +1,6 @@
 // The balance and points movements, as the wallet and the points screen page through them.
+import type { Page } from 'contract/records/page'
+import type { CashRecord, ScoreRecord } from 'contract/records/wallet'
 import type { ServerContext } from '../context'
 import type { Input } from '../http/input'
 import { ApiError } from '../http/envelope'
@@ -20,7 +22,7 @@ function monthBounds(ctx: ServerContext, month: string | undefined): [number, nu
 }
 
 /** GET /user/getCashRecordList {date, page, page_size}: the month's movements, newest first. */
-export function cashRecords(ctx: ServerContext, userId: number, input: Input) {
+export function cashRecords(ctx: ServerContext, userId: number, input: Input): Page<CashRecord> {
   const [from, to] = monthBounds(ctx, input.optionalText('date', { max: 7 }) || undefined)
   const { limit, offset } = paging(input)
   const rows = ctx.db
@@ -35,7 +37,7 @@ export function cashRecords(ctx: ServerContext, userId: number, input: Input) {
 }
 
 /** GET /user/getScoreRecordList {page, page_size}: every points movement, newest first. */
-export function scoreRecords(ctx: ServerContext, userId: number, input: Input) {
+export function scoreRecords(ctx: ServerContext, userId: number, input: Input): Page<ScoreRecord> {
   const { limit, offset } = paging(input)
   const rows = ctx.db
     .prepare('SELECT id, source_name, type, score, created_at FROM score_ledger WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')

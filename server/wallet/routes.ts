@@ -10,20 +10,20 @@ import { becomeVip } from './vip'
 export function walletRoutes(r: Router): void {
   const { ctx } = r
 
-  r.get('/user/getBankList', 'user', () => ok({ text: banks(ctx) }))
-  r.get('/user/getBankCardList', 'user', ({ user }) => ok(listCards(ctx, user.id)))
-  r.post('/user/addBankCard', 'user', ({ input, user }) => {
+  r.serve('MyApi', 'getBankList', () => ok({ text: banks(ctx) }))
+  r.serve('MyApi', 'getBankCardList', ({ user }) => ok(listCards(ctx, user.id)))
+  r.serve('MyApi', 'addBankCard', ({ input, user }) => {
     addCard(ctx, user.id, input)
     return ok(null, '添加成功')
   })
-  r.post('/user/delBankCard', 'user', ({ input, user }) => {
+  r.serve('MyApi', 'delBankCard', ({ input, user }) => {
     deleteCard(ctx, user.id, input)
     return ok(null, '删除成功')
   })
-  r.post('/user/cashOut', 'user', ({ input, user }) => ok({ id: cashOut(ctx, user.id, input) }, '提现申请已提交'))
-  r.get('/user/getCashRecordList', 'user', ({ input, user }) => ok(cashRecords(ctx, user.id, input)))
-  r.get('/user/getScoreRecordList', 'user', ({ input, user }) => ok(scoreRecords(ctx, user.id, input)))
-  r.post('/user/becomeVip', 'user', ({ input, user }) => ok(becomeVip(ctx, user.id, input)))
+  r.serve('MyApi', 'cashOut', ({ input, user }) => ok({ id: cashOut(ctx, user.id, input) }, '提现申请已提交'))
+  r.serve('MyApi', 'getCashRecordList', ({ input, user }) => ok(cashRecords(ctx, user.id, input)))
+  r.serve('MyApi', 'getScoreRecordList', ({ input, user }) => ok(scoreRecords(ctx, user.id, input)))
+  r.serve('OrderApi', 'becomeVip', ({ input, user }) => ok(becomeVip(ctx, user.id, input)))
 }
 
 /** Staff actions on cash-outs, under /dev. */

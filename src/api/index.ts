@@ -1,3 +1,4 @@
+// ServiceApi: the endpoint functions of the contract's seven families (contract/api/), bound to one request client.
 import type { RequestFn } from '@/utils/request'
 import { createAccountApi } from './account'
 import { createContentApi } from './content'

@@ -1,5 +1,7 @@
 // Contracts of everything that touches the device or an outside vendor.
 // Screens and services see only these; implementations live in web/, native/ and local/.
+import type { ImConversation, ImMessage, ImMessageListPage, ImUserProfile } from 'contract/im'
+import type { PushPayload } from 'contract/push'
 import type { OverlayStack } from './overlays'
 
 /** Key-value storage, read and written at once. */
@@ -127,34 +129,9 @@ export interface Http {
 
 // ---- IM ----
 
-export interface ImUserProfile {
-  userID: string
-  nick?: string
-  avatar?: string
-}
-
-export interface ImMessage {
-  ID: string
-  conversationID: string
-  from: string
-  to: string
-  flow: 'in' | 'out'
-  /** seconds */
-  time: number
-  type: string
-  payload: Record<string, unknown>
-  isRead?: boolean
-  nick?: string
-  avatar?: string
-}
-
-export interface ImConversation {
-  conversationID: string
-  type: string
-  userProfile: ImUserProfile
-  unreadCount: number
-  lastMessage?: { messageForShow: string; lastTime: number; fromAccount?: string }
-}
+// The records of the IM relay are the wire's, written once in contract/; this side adds the client.
+export type { ImConversation, ImMessage, ImMessageListPage, ImUserProfile } from 'contract/im'
+export { ImMessageType } from 'contract/im'
 
 export const ImEvent = {
   SDK_READY: 'sdkStateReady',
@@ -164,24 +141,11 @@ export const ImEvent = {
 } as const
 export type ImEventName = (typeof ImEvent)[keyof typeof ImEvent]
 
-export const ImMessageType = {
-  TEXT: 'TIMTextElem',
-  IMAGE: 'TIMImageElem',
-  CUSTOM: 'TIMCustomElem',
-  FACE: 'TIMFaceElem',
-} as const
-
 export interface ImEventPayloads {
   sdkStateReady: undefined
   sdkStateNotReady: undefined
   onMessageReceived: ImMessage[]
   onConversationListUpdated: ImConversation[]
-}
-
-export interface ImMessageListPage {
-  messageList: ImMessage[]
-  nextReqMessageID: string
-  isCompleted: boolean
 }
 
 /** The one cloud-IM client of the app. */
@@ -204,10 +168,7 @@ export interface ImClient {
 
 // ---- Push ----
 
-export interface PushPayload {
-  order_id?: string | number
-  [key: string]: unknown
-}
+export type { PushPayload } from 'contract/push'
 
 /** Push notifications: alias, listeners, last push. */
 export interface Push {

@@ -1,29 +1,13 @@
+import type { UserInfo as SentUserInfo } from 'contract/records/user'
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { ImClient, ImConversation, ImMessage, KeyValueStorage, Push } from '@/platform/types'
 import type { TokenStore } from '@/utils/token'
 import type { Endpoint } from '@/api/endpoint'
-import { isRecord } from '@/utils/answer'
+import { isRecord, type Received } from '@/utils/answer'
 
-/** The logged-in user's record; the service may send more fields than these. */
-export interface UserInfo {
-  id?: number
-  user_name?: string
-  head_img?: string
-  phone?: string
-  role?: number
-  major?: string[]
-  score?: number
-  cash?: number | string
-  is_vip?: number | boolean
-  vip_expire_time?: string
-  notice?: number
-  fans?: number
-  verfiy_status?: number
-  verfiy_text?: string
-  message_no_view_count?: number
-  [field: string]: unknown
-}
+/** The logged-in user's record as the app reads it (the contract's); the balance may come as a number, the VIP flag as a boolean. */
+export type UserInfo = Received<SentUserInfo, 'cash', 'is_vip'>
 
 interface SigAnswer {
   usersig: string

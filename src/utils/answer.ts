@@ -4,6 +4,15 @@
 
 export type AnyRecord = Record<string, unknown>
 
+/**
+ * A record of the contract as the app reads it: any field may be missing, a number may come as text,
+ * and so may the `Amount` fields (yuan sent as text) come as numbers and the `Flag` fields as booleans
+ * (the screens read through the helpers below). A field renamed in the contract is renamed here too.
+ */
+export type Received<R, Amount extends keyof R = never, Flag extends keyof R = never> = {
+  [K in keyof R]?: K extends Flag ? R[K] | boolean | number | string : K extends Amount ? R[K] | number | string : R[K] extends number ? number | string : R[K]
+}
+
 export function isRecord(value: unknown): value is AnyRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

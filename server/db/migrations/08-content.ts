@@ -1,4 +1,4 @@
-import type { Migration } from '../schema'
+import type { Migration } from '../migration'
 
 // articles, activities, search, article publishing
 export const migration: Migration = {

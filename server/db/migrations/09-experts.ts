@@ -1,4 +1,4 @@
-import type { Migration } from '../schema'
+import type { Migration } from '../migration'
 
 // expert homepages, verification, opening services, bookings
 export const migration: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from '../schema'
+import type { Migration } from '../migration'
 
 // order lifecycle, stages, system messages, conversations
 export const migration: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from '../schema'
+import type { Migration } from '../migration'
 
 // wallet, bank cards, cash-out, VIP, profile, promotion
 export const migration: Migration = {

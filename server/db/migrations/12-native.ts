@@ -1,4 +1,4 @@
-import type { Migration } from '../schema'
+import type { Migration } from '../migration'
 
 // in-app purchase and recharge: an order per purchase, and every store transaction booked once
 export const migration: Migration = {

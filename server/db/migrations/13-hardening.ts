@@ -1,4 +1,4 @@
-import type { Migration } from '../schema'
+import type { Migration } from '../migration'
 
 // Every session gets an id of its own for the IM signatures it hands out (never reused, unlike a rowid),
 // so a signature ends with its session. Banner links to the H5 pages of this service.

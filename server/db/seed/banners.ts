@@ -1,4 +1,4 @@
-import type { SeedEnv } from './index'
+import type { SeedEnv } from './env'
 
 // Slides by position: 1 home, 2 activities, 3 article tabs, 4 expert tab, 5 study tab.
 // Every link kind appears: 1 web page, 2 activity, 3 article, 4 expert homepage, 5 course, and one unknown kind (9).

@@ -1,4 +1,4 @@
-import type { SeedEnv } from './index'
+import type { SeedEnv } from './env'
 import { SEED_EPOCH } from './users'
 
 // The service-category tree. Some branches are empty on purpose: "生活服务" has no second level,

@@ -1,4 +1,4 @@
-import type { SeedEnv } from './index'
+import type { SeedEnv } from './env'
 
 // Amounts (deduction, prices, coins) are in fen here; get-config sends them in yuan.
 

@@ -1,4 +1,4 @@
-import type { SeedEnv } from './index'
+import type { SeedEnv } from './env'
 import { SEED_EPOCH } from './users'
 import { FIRST_SEEDED_EXPERT } from './experts'
 import { escapeHtml } from '../../content/text'

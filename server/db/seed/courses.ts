@@ -1,4 +1,4 @@
-import type { SeedEnv } from './index'
+import type { SeedEnv } from './env'
 import { SEED_EPOCH } from './users'
 import { categoryIds } from './categories'
 import { teachersOf } from './experts'

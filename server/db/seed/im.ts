@@ -1,4 +1,4 @@
-import type { SeedEnv } from './index'
+import type { SeedEnv } from './env'
 
 /** A short conversation between the ordinary user and the expert, so the message list is not empty. */
 export function seedIm({ db, now }: SeedEnv): void {

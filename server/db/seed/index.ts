@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import { readMeta, writeMeta } from '../index'
 import { seedUsers } from './users'
 import { seedConfig } from './config'
@@ -12,13 +11,9 @@ import { seedOauth } from './oauth'
 import { seedOrders } from './orders'
 import { seedContent } from './content'
 import { seedMe } from './me'
+import type { SeedEnv } from './env'
 
-export interface SeedEnv {
-  db: Database.Database
-  /** the service's time when seeding (ms); relative dates (VIP end, message times) hang on it */
-  now: number
-  demoPassword: string
-}
+export type { SeedEnv }
 
 /** Seeders run in this order; a new area adds its file here. */
 export const seeders: { name: string; run: (env: SeedEnv) => void }[] = [

@@ -1,4 +1,4 @@
-import type { SeedEnv } from './index'
+import type { SeedEnv } from './env'
 import { SEED_EPOCH } from './users'
 
 const DAY = 24 * 3600 * 1000

@@ -1,4 +1,4 @@
-import type { SeedEnv } from './index'
+import type { SeedEnv } from './env'
 import { demoWechatAccount, SEED_EPOCH } from './users'
 
 /** Accounts the external-login sandbox knows; the WeChat one belongs to the seeded user without a phone. */

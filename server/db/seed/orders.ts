@@ -1,4 +1,4 @@
-import type { SeedEnv } from './index'
+import type { SeedEnv } from './env'
 import { html } from '../../messages/system-messages'
 
 const MINUTE = 60 * 1000

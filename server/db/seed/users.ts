@@ -1,5 +1,5 @@
 import { hashPasswordSync } from '../../auth/password'
-import type { SeedEnv } from './index'
+import type { SeedEnv } from './env'
 
 // Fixed creation time keeps the demo world the same on every start.
 export const SEED_EPOCH = Date.UTC(2024, 0, 1)

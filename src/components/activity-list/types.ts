@@ -1,18 +1,11 @@
 // The activity record, its period as shown ("start ~ end") and whether it is still open for booking.
+import type { ActivityRecord as SentActivity } from 'contract/records/content'
 import { formatDate, stampMs } from '@/utils/date'
+import type { Received } from '@/utils/answer'
 
-export interface ActivityRecord {
+/** An activity as the app reads it (the contract's record); the sign-up flag may come as a boolean too. */
+export interface ActivityRecord extends Received<SentActivity, never, 'user_sign_up'> {
   id: number | string
-  title?: string
-  summary?: string
-  img?: string
-  /** Unix stamps: 10 digits seconds, longer ms */
-  starttime?: number | string
-  endtime?: number | string
-  /** HTML (detail) */
-  text?: string
-  user_sign_up?: boolean | number | string
-  [field: string]: unknown
 }
 
 const day = (value: unknown) => {

@@ -1,27 +1,11 @@
 // The article record as every article list and the detail send it, the row's three forms as a table,
 // and the count and flag rules shared by the rows and the detail.
+import type { ArticleRecord as SentArticle } from 'contract/records/content'
+import type { Received } from '@/utils/answer'
 
-export interface ArticleRecord {
+/** An article as the app reads it (the contract's record); the flags may come as booleans too. */
+export interface ArticleRecord extends Received<SentArticle, never, 'user_is_star' | 'is_collection'> {
   id: number | string
-  title?: string
-  /** body HTML; rows show it as a short intro */
-  text?: string
-  summary?: string
-  img?: string
-  /** 1 written by a user; 2 platform article with a cover; any other value platform article */
-  sourse?: number | string
-  head_img?: string
-  user_name?: string
-  uid?: number | string
-  /** shown as sent */
-  created_at?: string
-  star_num?: number | string
-  comment_num?: number | string
-  /** the viewer likes it (detail) */
-  user_is_star?: boolean | number | string
-  /** the viewer follows it (detail) */
-  is_collection?: boolean | number | string
-  [field: string]: unknown
 }
 
 export type ArticleForm = 'user' | 'platform' | 'cover'

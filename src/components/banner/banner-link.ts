@@ -1,14 +1,10 @@
 // Where a banner slide leads, by its link kind. Web pages open only http and https addresses.
+import type { BannerRecord as SentBanner } from 'contract/records/common'
 import type { ParamInput } from '@/utils/route-param'
+import type { Received } from '@/utils/answer'
 
-export interface BannerRecord {
-  img: string
-  /** 1 web page, 2 activity, 3 article, 4 expert homepage, 5 course; any other kind leads nowhere */
-  type: number | string
-  url?: string
-  item_id?: number | string
-  content?: string
-}
+/** A slide as the banner reads it (the contract's record); its picture and kind always there. */
+export type BannerRecord = Received<SentBanner> & Required<Pick<Received<SentBanner>, 'img' | 'type'>>
 
 export interface BannerTarget {
   route: string

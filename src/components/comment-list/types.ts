@@ -1,16 +1,10 @@
-/** One comment as getComment sends it. */
-export interface CommentRecord {
+// A comment as the app reads it, and the item-type codes of the comment-related calls.
+import type { CommentRecord as SentComment } from 'contract/records/common'
+import type { Received } from '@/utils/answer'
+
+/** One comment as getComment sends it (the contract's record); a missing count is 0. */
+export interface CommentRecord extends Received<SentComment, never, 'user_is_star'> {
   id: number | string
-  head_img?: string
-  user_name?: string
-  text?: string
-  /** shown as sent */
-  created_at?: string
-  /** likes; absent = 0 */
-  stars?: number | string
-  /** the user likes this comment (flag, 0/1 or "0"/"1") */
-  user_is_star?: boolean | number | string
-  [field: string]: unknown
 }
 
 /**

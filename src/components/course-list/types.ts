@@ -1,14 +1,9 @@
-/** What the course row reads of a course record. */
-export interface CourseRow {
+// The course row's record: the contract's, as the app reads it.
+import type { CourseRowRecord } from 'contract/records/course'
+import type { Received } from '@/utils/answer'
+
+/** What the course row reads of a course record (the contract's); the price may come as a number. */
+export interface CourseRow extends Received<CourseRowRecord, 'total_money'> {
   id: number | string
   name: string
-  /** HTML from the service; the row shows its plain text */
-  summary?: string
-  /** price in yuan, number or numeric text */
-  total_money?: number | string
-  img?: string
-  head_img?: string
-  user_name?: string
-  uid?: number | string
-  [field: string]: unknown
 }

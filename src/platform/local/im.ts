@@ -1,5 +1,5 @@
 import { ImEvent, type ImClient, type ImConversation, type ImEventName, type ImEventPayloads, type ImMessage, type ImMessageListPage, type ImUserProfile } from '../types'
-import { CloseCode } from './protocol'
+import { CloseCode } from 'contract/sockets'
 import { defaultSocketConstructor, openRpc, RefusedError, SocketClosedError, type Rpc, type SocketConstructor } from './socket'
 
 export interface LocalImOptions {

@@ -1,5 +1,5 @@
 import type { Push, PushPayload } from '../types'
-import { CloseCode, type PushKind } from './protocol'
+import { CloseCode, type PushKind } from 'contract/sockets'
 import { defaultSocketConstructor, openRpc, RefusedError, SocketClosedError, type Rpc, type SocketConstructor } from './socket'
 
 export interface LocalPushOptions {

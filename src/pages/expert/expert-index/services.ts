@@ -1,13 +1,9 @@
 // A service record as the homepage and the booking screens read it, and where booking it leads.
+import type { ServiceRecord as SentService } from 'contract/records/service'
+import type { Received } from '@/utils/answer'
 
-export interface ServiceRecord {
-  id: number | string
-  uid: number | string
-  /** 1 paid question and answer (per consultation of about an hour), 2 project (per day) */
-  type: number | string
-  content?: string
-  price?: number | string
-}
+/** A service as these screens read it (the contract's); id, owner and kind always there. */
+export type ServiceRecord = Received<SentService, 'price'> & Required<Pick<Received<SentService>, 'id' | 'uid' | 'type'>>
 
 /** The booking form of a service, with the service, its owner and its price; null for an unknown kind. */
 export function bookingRoute(service: ServiceRecord): { name: 'yy-form-qa' | 'yy-form-project'; params: Record<string, string> } | null {

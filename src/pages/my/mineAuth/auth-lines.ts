@@ -1,4 +1,6 @@
 // The verification details as labelled lines: an expert's and an institution's differ.
+import type { ServiceRecord as SentService } from 'contract/records/service'
+import type { Received } from '@/utils/answer'
 
 export interface VerifyRecord {
   role?: number | string
@@ -16,13 +18,8 @@ export interface VerifyRecord {
   imgs?: string[]
 }
 
-export interface ServiceRecord {
-  id?: number | string
-  type: number | string
-  price?: number | string
-  status?: number | string
-  content?: string
-}
+/** One of the user's own services (the contract's record); its kind always there. */
+export type ServiceRecord = Received<SentService, 'price'> & Required<Pick<Received<SentService>, 'type'>>
 
 export interface VerifyAnswer {
   verfiy_info?: VerifyRecord

@@ -1,17 +1,14 @@
 // The stages of a project order on the detail: their numbers, status texts, the actions each side has
 // on a stage, and the checks of the stage sheet.
+import type { StageRecord as SentStage } from 'contract/records/order'
+import type { Received } from '@/utils/answer'
 
 export type StageButton = 'pay' | 'appeal' | 'appealed' | 'edit' | 'delete' | 'finish' | 'finished'
 
 export const STAGE_STATUS_TEXT: Record<number, string> = { 1: '未支付', 2: '已支付', 3: '已完成', 4: '已结佣' }
 
-export interface StageRecord {
-  id: number
-  name: string
-  price: number | string
-  status: number
-  is_appeal: number
-}
+/** A stage as the detail reads it (the contract's); the price may come as a number too. */
+export type StageRecord = Omit<SentStage, 'price'> & Required<Pick<Received<SentStage, 'price'>, 'price'>>
 
 /** The actions on a stage by side and stage status; a settled stage (4) has none. */
 const STAGE_BUTTONS: Record<'buyer' | 'provider', Record<number, (appealed: boolean) => StageButton[]>> = {

@@ -1,12 +1,10 @@
 import type { HandOver } from '@/store'
-import { isRecord } from '@/utils/answer'
+import type { CardRecord } from 'contract/records/wallet'
+import { isRecord, type Received } from '@/utils/answer'
 
-/** A bank card as the card list sends it. */
-export interface BankCard {
+/** A bank card as the card list sends it (the contract's record); the icon and number may be missing. */
+export interface BankCard extends Omit<Received<CardRecord>, 'bank_name'>, Pick<CardRecord, 'bank_name'> {
   id: number | string
-  bank_name: string
-  bank_icon?: string
-  number?: string
 }
 
 /** The card the store's hand-over record holds, or null when none is chosen. */

@@ -1,31 +1,14 @@
 // The records the course detail and its pieces share.
+import type { CourseDetailRecord, LessonRecord, MaterialRecord } from 'contract/records/course'
 import type { ExpertCardInfo } from '@/components/user-info/types'
+import type { Received } from '@/utils/answer'
 
-export interface CourseRecord {
-  id?: number | string
-  name?: string
-  img?: string
-  summary?: string
-  content?: string
-  sell_num?: number | string
-  total_money?: number | string
-  discount?: number | string | null
-  is_collection?: number | boolean | string
-  uid?: number | string
-  major?: Array<{ name: string }>
+/** The course as the detail reads it (the contract's); the author as the expert card reads it. */
+export interface CourseRecord extends Omit<Received<CourseDetailRecord, 'total_money' | 'discount', 'is_collection'>, 'user' | 'history_live_id'> {
   user?: ExpertCardInfo | null
-  history_live_id?: number | string | null
+  history_live_id?: CourseDetailRecord['history_live_id'] | string | null
 }
 
-export interface Lesson {
-  id: number | string
-  name: string
-  money: number | string
-  is_buy?: boolean | number | string
-  summary?: string
-}
+export type Lesson = Received<LessonRecord, 'money', 'is_buy'> & Required<Pick<Received<LessonRecord, 'money'>, 'id' | 'name' | 'money'>>
 
-export interface Material {
-  id?: number | string
-  name: string
-}
+export type Material = Received<MaterialRecord> & Pick<MaterialRecord, 'name'>

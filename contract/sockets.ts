@@ -3,7 +3,14 @@
 //
 // Requests carry an `id`; the service answers each with a reply of the same id.
 // Events carry `event` and no id.
-import type { ImConversation, ImMessage, ImMessageListPage, ImUserProfile, PushPayload } from '../types'
+import type { ImConversation, ImMessage, ImMessageListPage, ImUserProfile } from './im'
+import type { PushPayload } from './push'
+
+/** The sockets' paths under the API base; the service's own, beside the product's API. */
+export const socketPaths = {
+  im: '/im',
+  push: '/push',
+} as const
 
 export type ImRequest =
   | { id: number; op: 'login'; userID: string; userSig: string }
