@@ -8,6 +8,8 @@ export function createWebUpdates(enabled: boolean = import.meta.env.PROD): AppUp
   const handlers: Array<(take: () => Promise<void>) => void> = []
   let waiting: (() => Promise<void>) | null = null
   if (enabled && typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
+    // the first visit: the worker takes the page once installed, after the code already loaded came
+    if (!navigator.serviceWorker.controller) navigator.serviceWorker.addEventListener('controllerchange', keepLoadedCode, { once: true })
     afterStartup(() => {
       void import('virtual:pwa-register').then(({ registerSW }) => {
         const update = registerSW({
@@ -25,6 +27,21 @@ export function createWebUpdates(enabled: boolean = import.meta.env.PROD): AppUp
       if (waiting) handler(waiting)
     },
   }
+}
+
+/**
+ * Asks again, now through the worker (which keeps the screens' code as it passes), for the app's code
+ * that was loaded before the worker was there: the screens already opened or prepared open offline too.
+ */
+function keepLoadedCode() {
+  const urls = new Set(
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name))
+      .filter((url) => url.origin === location.origin && url.pathname.startsWith('/assets/'))
+      .map((url) => url.href),
+  )
+  for (const url of urls) void fetch(url).catch(() => {})
 }
 
 /** The shell carries the app inside it: no service worker, never a version waiting. */
