@@ -6,6 +6,7 @@ import type { Platform } from '@/platform/types'
 import { createTokenStore, type TokenStore } from '@/utils/token'
 import { createApiClient, type ApiClient } from '@/utils/request'
 import { createFamilies, createServiceApi, type Families, type ServiceApi } from '@/api'
+import { accountApiTable } from '@/api/account'
 import { defineAppStore, type AppStore } from '@/store'
 import { Navigator } from '@/router/navigator'
 import { createModuleSwitch, type ModuleSwitch } from '@/utils/module-switch'
@@ -94,6 +95,13 @@ export function createServices(platform: Platform, pinia: Pinia = createPinia())
     },
   })
   offline.attach(navigator)
+  // A user record drawn from a kept answer (a start without a network) is loaded again once the
+  // network is back: the balance and the VIP state shown afterwards are the service's.
+  offline.onNetworkBack((drawn) => {
+    if (store.userinfo.id && [...drawn].some((url) => url.split('?')[0].endsWith(accountApiTable.info[1]))) {
+      store.getInfo({ quiet: true }).catch((error: unknown) => log('user record not loaded again', error))
+    }
+  })
   const moduleSwitch = createModuleSwitch(families.CommonApi.getConfig)
   return { platform, tokens, client, families, api, store, navigator, moduleSwitch, pinia, kept, offline }
 }

@@ -6,13 +6,14 @@ import type { HttpRequest } from '@/platform/types'
 /** The service: each document's text in its current version; the user record. */
 function service() {
   const texts: Record<string, string> = { about_us: '关于我们：第一版', privacy_agreement: '隐私政策：第一版' }
+  const user = { id: 1, cash: '10.00' }
   const http: HttpScript = (req: HttpRequest) => {
     const url = new URL(req.url, 'http://app.test')
     if (url.pathname.endsWith('/common/get-config')) return ok({ text: texts[url.searchParams.get('key') ?? ''] ?? '' })
-    if (url.pathname.endsWith('/user/info')) return ok({ id: 1, cash: '10.00' })
+    if (url.pathname.endsWith('/user/info')) return ok({ ...user })
     return ok()
   }
-  return { texts, http }
+  return { texts, user, http }
 }
 
 const shown = (view: Awaited<ReturnType<typeof mountScreen>>) => view.screen().find('.rich-text').text()
@@ -74,6 +75,19 @@ describe('screens drawn from kept answers', () => {
     view.navigator.back()
     await settle()
     await expect(view.api.info()).resolves.toEqual({ id: 1, cash: '10.00' })
+  })
+
+  it('a user record drawn from a kept answer is loaded again once the network is back', async () => {
+    const svc = service()
+    const view = await mountScreen('document', { alone: true, params: { key: 'about_us' }, user: { id: 1 }, http: svc.http })
+    await view.store.getInfo()
+    view.platform.setOnline(false)
+    svc.user.cash = '20.00'
+    await view.store.getInfo()
+    expect(view.store.userinfo.cash).toBe('10.00')
+    view.platform.setOnline(true)
+    await settle()
+    expect(view.store.userinfo.cash).toBe('20.00')
   })
 
   it.each([

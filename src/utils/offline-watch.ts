@@ -25,6 +25,8 @@ export interface OfflineWatch extends OfflineHooks {
   readonly shownSince: ComputedRef<number | undefined>
   /** binds the navigator once it is built (it needs the request client, which needs this) */
   attach(navigator: Navigator): void
+  /** When the network comes back: `drawn` holds the addresses of the reads drawn from kept answers since it went. */
+  onNetworkBack(handler: (drawn: ReadonlySet<string>) => void): void
 }
 
 export function createOfflineWatch(network: Network): OfflineWatch {
@@ -32,6 +34,8 @@ export function createOfflineWatch(network: Network): OfflineWatch {
   /** the screens drawn (in part) from kept answers, with the oldest fetch time they show */
   const marks = shallowReactive(new WeakMap<ScreenEntry, number>())
   const top = () => navigator.value?.top.value
+  const drawnUrls = new Set<string>()
+  const backHandlers: Array<(drawn: ReadonlySet<string>) => void> = []
 
   /** The network is back for `entry`, the top screen: it loads again, unless the user writes in it. */
   function refresh(entry: ScreenEntry) {
@@ -40,6 +44,9 @@ export function createOfflineWatch(network: Network): OfflineWatch {
   }
 
   network.onOnline(() => {
+    const drawn = new Set(drawnUrls)
+    drawnUrls.clear()
+    for (const handler of backHandlers) handler(drawn)
     const entry = top()
     if (entry && marks.has(entry)) refresh(entry)
   })
@@ -51,7 +58,8 @@ export function createOfflineWatch(network: Network): OfflineWatch {
       return name !== undefined && MONEY_SCREENS.has(name as RouteName)
     },
     asker: () => top(),
-    drawn(asker, at) {
+    drawn(asker, at, url) {
+      drawnUrls.add(url)
       const entry = asker as ScreenEntry | undefined
       if (!entry || typeof entry !== 'object') return
       const earlier = marks.get(entry)
@@ -61,6 +69,7 @@ export function createOfflineWatch(network: Network): OfflineWatch {
       const entry = top()
       return entry ? marks.get(entry) : undefined
     }),
+    onNetworkBack: (handler) => void backHandlers.push(handler),
     attach(nav) {
       navigator.value = nav
       // a screen drawn from kept answers that comes to the top again while the network is there

@@ -62,8 +62,8 @@ export interface OfflineHooks {
   freshOnly(): boolean
   /** who asks now (the top screen): told again when a kept answer is drawn for the read */
   asker(): unknown
-  /** a kept answer, fetched at `at` (ms), was drawn for a read that `asker` made */
-  drawn(asker: unknown, at: number): void
+  /** a kept answer of `url`, fetched at `at` (ms), was drawn for a read that `asker` made */
+  drawn(asker: unknown, at: number, url: string): void
 }
 
 const NO_ANSWER = '出错啦！'
@@ -171,7 +171,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       const last = await kept?.get(owner, url).catch(() => undefined)
       if (last) {
         deps.ui.stopPullDownRefresh()
-        deps.offline?.drawn(asker, last.at)
+        deps.offline?.drawn(asker, last.at, url)
         return last.data as T
       }
       if (!description.quiet) deps.ui.toast(writes && !online() ? OFFLINE_REFUSAL : NO_ANSWER, { icon: 'none' })
