@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // The video page is written under src/hybrid/ but shipped as dist/hybrid/html/video/ (its assets use absolute paths).
 function hybridPagePath() {
@@ -161,10 +162,83 @@ export function scrollParentOnDemand(): Plugin {
   )
 }
 
+// ---- The web build installs and opens offline: its manifest and service worker ----
+//
+// The worker precaches the app shell (both pages, the code they load at start, the icons) and
+// answers the app's navigation from it; the code of the other screens is kept as it is first loaded
+// (hashed names: a file never changes). Nothing else is cached: never the API, nor /dev, nor the
+// service's pictures and pages. A new version waits until the app takes it (src/utils/new-version.ts).
+function offlineShell(): Plugin[] {
+  /** the files the two pages load at start: their entry chunks, the chunks those import, and their styles */
+  const shell = new Set<string>()
+  const collect: Plugin = {
+    name: 'moravo-offline-shell',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      shell.clear()
+      const visit = (fileName: string) => {
+        const chunk = bundle[fileName]
+        if (!chunk || shell.has(fileName)) return
+        shell.add(fileName)
+        if (chunk.type !== 'chunk') return
+        for (const css of chunk.viteMetadata?.importedCss ?? []) shell.add(css)
+        for (const imported of chunk.imports) visit(imported)
+      }
+      for (const [fileName, output] of Object.entries(bundle)) if (output.type === 'chunk' && output.isEntry) visit(fileName)
+    },
+  }
+  const pwa = VitePWA({
+    registerType: 'prompt',
+    // registered by the app itself, after start-up, in the browser only (src/platform/web/app-updates.ts)
+    injectRegister: false,
+    includeAssets: ['icons/apple-touch-icon.png'],
+    manifest: {
+      name: 'Moravo',
+      short_name: 'Moravo',
+      description: '课程、文章、付费答疑与专家项目',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1B8686',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // the icons and the manifest are added by the plugin itself
+      globPatterns: ['**/*.{html,js,css}'],
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: entries.filter(({ url }) => url.endsWith('.html') || shell.has(url)),
+          warnings: [],
+        }),
+      ],
+      // the app's own address (its screens are in the hash); the video page is precached under its own
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'moravo-screens', expiration: { maxEntries: 400 } },
+        },
+      ],
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+    },
+  })
+  return [collect, ...pwa]
+}
+
 // Build settings are read from MORAVO_* environment variables (see README and src/config.ts).
 export default defineConfig({
   // <van-*> tags in templates bring their component and its styles along, so each lazy screen carries only what it uses
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), hybridPagePath(), noIconFontCdn(), toolkitFixes(), placeholderOnDemand(), scrollParentOnDemand()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), hybridPagePath(), noIconFontCdn(), toolkitFixes(), placeholderOnDemand(), scrollParentOnDemand(), ...offlineShell()],
   envPrefix: 'MORAVO_',
   // every component is written with setup(): Vue's options API (and its work on every component) is left out
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, type onRouteH
 import websocket from '@fastify/websocket'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { revalidateWorkerFiles } from './http/worker-files'
 import { randomBytes } from 'node:crypto'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -169,6 +170,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   h5Routes(app)
 
   if (options.staticDir) {
+    revalidateWorkerFiles(app)
     await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: ['index.html'], list: false })
   }
   return app

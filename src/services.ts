@@ -6,12 +6,15 @@ import type { Platform } from '@/platform/types'
 import { createTokenStore, type TokenStore } from '@/utils/token'
 import { createApiClient, type ApiClient } from '@/utils/request'
 import { createFamilies, createServiceApi, type Families, type ServiceApi } from '@/api'
+import { accountApiTable } from '@/api/account'
 import { defineAppStore, type AppStore } from '@/store'
 import { Navigator } from '@/router/navigator'
 import { createModuleSwitch, type ModuleSwitch } from '@/utils/module-switch'
 import { trackPopups } from '@/router/overlay-tracking'
 import { screenData } from '@/router/screen-data'
 import type { RouteName } from '@/router/routes'
+import { createKeptAnswers, type KeptAnswers } from '@/utils/kept-answers'
+import { createOfflineWatch, type OfflineWatch } from '@/utils/offline-watch'
 
 export interface AppServices {
   platform: Platform
@@ -24,14 +27,38 @@ export interface AppServices {
   /** the course switch, read once for the whole app */
   moduleSwitch: ModuleSwitch
   pinia: Pinia
+  /** the last answers of reads, per session */
+  kept: KeptAnswers
+  /** the screens drawn from kept answers and their reload when the network is back */
+  offline: OfflineWatch
 }
 
 const log = (...args: unknown[]) => {
   if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug('[moravo]', ...args)
 }
 
+/** The token operations, with the kept answers forgotten whenever the session ends or another begins. */
+function forgettingTokens(tokens: TokenStore, kept: KeptAnswers, log: (...args: unknown[]) => void): TokenStore {
+  const forget = () => void kept.clear().catch((error: unknown) => log('kept answers not cleared', error))
+  return {
+    getToken: () => tokens.getToken(),
+    setToken(token) {
+      const before = tokens.getToken()
+      tokens.setToken(token)
+      if (token !== before) forget()
+    },
+    removeToken() {
+      const before = tokens.getToken()
+      tokens.removeToken()
+      if (before) forget()
+    },
+  }
+}
+
 export function createServices(platform: Platform, pinia: Pinia = createPinia()): AppServices {
-  const tokens = createTokenStore(platform.storage)
+  const kept = createKeptAnswers(platform.answerStore)
+  const tokens = forgettingTokens(createTokenStore(platform.storage), kept, log)
+  const offline = createOfflineWatch(platform.network)
   const client = createApiClient({
     http: platform.http,
     ui: platform.ui,
@@ -42,6 +69,8 @@ export function createServices(platform: Platform, pinia: Pinia = createPinia())
     // bound late: the navigator is built after the store, which needs this client
     openScreen: (name) => void navigator.push(name),
     log,
+    kept,
+    offline,
   })
   const families = createFamilies(client.request)
   const useAppStore = defineAppStore({
@@ -65,8 +94,16 @@ export function createServices(platform: Platform, pinia: Pinia = createPinia())
       if (first) client.prefetch(() => first(api, params))
     },
   })
+  offline.attach(navigator)
+  // A user record drawn from a kept answer (a start without a network) is loaded again once the
+  // network is back: the balance and the VIP state shown afterwards are the service's.
+  offline.onNetworkBack((drawn) => {
+    if (store.userinfo.id && [...drawn].some((url) => url.split('?')[0].endsWith(accountApiTable.info[1]))) {
+      store.getInfo({ quiet: true }).catch((error: unknown) => log('user record not loaded again', error))
+    }
+  })
   const moduleSwitch = createModuleSwitch(families.CommonApi.getConfig)
-  return { platform, tokens, client, families, api, store, navigator, moduleSwitch, pinia }
+  return { platform, tokens, client, families, api, store, navigator, moduleSwitch, pinia, kept, offline }
 }
 
 const SERVICES_KEY: InjectionKey<AppServices> = Symbol('services')

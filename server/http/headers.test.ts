@@ -14,6 +14,8 @@ function builtApp(): string {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Moravo</title>')
   mkdirSync(join(dir, 'hybrid/html/video'), { recursive: true })
   writeFileSync(join(dir, 'hybrid/html/video/index.html'), '<!doctype html><title>video</title>')
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Moravo"}')
   return dir
 }
 
@@ -56,6 +58,15 @@ describe('safe headers', () => {
     expect(csp['media-src']).toEqual(["'self'", 'blob:', 'http:', 'https:'])
     expect(csp['script-src']).toEqual(["'self'"])
     expect(csp['frame-ancestors']).toEqual(["'self'"])
+  })
+})
+
+describe('the web build\'s service worker and manifest', () => {
+  it.each(['/sw.js', '/manifest.webmanifest', '/sw.js?v=2'])('%s is asked again on every visit', async (url) => {
+    ;({ app } = await testServer({ staticDir: builtApp() }))
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
   })
 })
 

@@ -3,6 +3,7 @@ import { OverlayStack } from '@/platform/overlays'
 import type { Http, HttpRequest, Ui } from '@/platform/types'
 import { createApiClient, type RequestDescription, type RequestFn } from '@/utils/request'
 import { createFamilies, createServiceApi, DUPLICATE_NAMES, type Families } from './index'
+import { READ_KINDS } from './endpoint'
 
 type Row = readonly [name: string, method: 'get' | 'post', path: string]
 
@@ -168,10 +169,11 @@ describe('endpoint families', () => {
     await fn()
 
     expect(sent).toHaveLength(2)
-    expect(sent[0]).toStrictEqual({ url: path, method, data: record })
+    const kind = READ_KINDS[path] ? { kind: READ_KINDS[path] } : {}
+    expect(sent[0]).toStrictEqual({ url: path, method, data: record, ...kind })
     expect(sent[0].data).toBe(record)
     // no record, no parameters: not even an empty one
-    expect(sent[1]).toStrictEqual({ url: path, method })
+    expect(sent[1]).toStrictEqual({ url: path, method, ...kind })
   })
 })
 
@@ -191,7 +193,12 @@ describe('ServiceApi', () => {
   it.each(singles)('$name reaches $method $path', async ({ name, method, path }) => {
     const { request, sent } = recordingRequest()
     await endpointOf(createServiceApi(createFamilies(request)), name)({ k: 'v' })
-    expect(sent).toStrictEqual([{ url: path, method, data: { k: 'v' } }])
+    expect(sent).toStrictEqual([{ url: path, method, data: { k: 'v' }, ...(READ_KINDS[path] ? { kind: READ_KINDS[path] } : {}) }])
+  })
+
+  it('names only GET endpoints of the catalogue as actions or fresh reads', () => {
+    const gets = new Set(rows.filter(({ method }) => method === 'get').map(({ path }) => path))
+    for (const path of Object.keys(READ_KINDS)) expect(gets.has(path), path).toBe(true)
   })
 
   it.each([

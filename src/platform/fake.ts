@@ -6,6 +6,7 @@ import type {
 } from './types'
 import { OverlayStack } from './overlays'
 import { UNSUPPORTED } from './types'
+import { createMemoryStore } from './memory-store'
 
 export type HttpScript = (req: HttpRequest) => HttpAnswer | Promise<HttpAnswer>
 
@@ -77,6 +78,10 @@ export interface FakeRecords {
 
 export type FakePlatform = Platform & {
   records: FakeRecords
+  /** the device loses (false) or finds (true) its network; finding it tells the app */
+  setOnline(online: boolean): void
+  /** a new version of the app is waiting; `take` is what the app calls to start it */
+  newVersion(take?: () => Promise<void>): void
   /** true while the loading indicator is shown */
   isLoading(): boolean
   imEmit<E extends ImEventName>(event: E, data: ImEventPayloads[E]): void
@@ -125,6 +130,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const showHandlers: Array<() => void> = []
   const hideHandlers: Array<() => void> = []
   let backKeyHandler: (() => boolean) | null = null
+  let online = true
+  const onlineHandlers: Array<() => void> = []
+  const updateHandlers: Array<(take: () => Promise<void>) => void> = []
   let popHandler: (depth: number) => boolean | void = () => {}
   let visitHandler: (location: string) => void = () => {}
 
@@ -245,10 +253,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     http: {
       async request(req) {
         records.requests.push(req)
+        if (!online) throw new TypeError('Failed to fetch')
         return options.http ? options.http(req) : ok()
       },
       async upload(req) {
         records.uploads.push(req)
+        if (!online) throw new TypeError('Failed to fetch')
         return options.upload ? options.upload(req) : ok({ url: '/media/x.png' })
       },
     },
@@ -345,6 +355,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       async shareImage(_picture, name) {
         records.sharedImages.push(name)
       },
+    },
+    answerStore: createMemoryStore(),
+    network: { online: () => online, onOnline: (handler) => void onlineHandlers.push(handler) },
+    updates: { onWaiting: (handler) => void updateHandlers.push(handler) },
+    setOnline(value) {
+      const back = value && !online
+      online = value
+      if (back) onlineHandlers.forEach((h) => h())
+    },
+    newVersion(take = async () => void records.events.push('new version taken')) {
+      updateHandlers.forEach((h) => h(take))
     },
     videoMessage: (message) => videoListener?.({ message: 'end', outStatus: true, ...message }),
     isLoading: () => loading,

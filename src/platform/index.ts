@@ -15,6 +15,9 @@ import { createWebVideoHost } from './web/video-host'
 import { createWebMedia } from './web/media'
 import { TOKEN_KEY } from '@/utils/token'
 import { afterStartup } from '@/utils/idle'
+import { createIdbStore } from './web/answer-store'
+import { createWebNetwork } from './web/network'
+import { createWebUpdates, noUpdates } from './web/app-updates'
 
 const channelUrl = (path: string) => socketUrl(config.apiBase, path, window.location)
 const log = (...args: unknown[]) => {
@@ -42,6 +45,9 @@ export async function createPlatform(): Promise<Platform> {
       videoHost: createWebVideoHost(),
       oauth: createLocalOauth({ apiBase: () => config.apiBase, ui }),
       media: createWebMedia(),
+      answerStore: createIdbStore(),
+      network: createWebNetwork(),
+      updates: createWebUpdates(),
     }
   }
 
@@ -64,5 +70,9 @@ export async function createPlatform(): Promise<Platform> {
     videoHost: createWebVideoHost(),
     oauth: createLocalOauth({ apiBase: () => config.apiBase, ui }),
     media: native.createNativeMedia({ ui, log }),
+    // the shell's web view has IndexedDB too; the app is inside the shell, so no service worker
+    answerStore: createIdbStore(),
+    network: createWebNetwork(),
+    updates: noUpdates,
   }
 }

@@ -127,6 +127,31 @@ export interface Http {
   upload(req: HttpUpload): Promise<HttpAnswer>
 }
 
+// ---- Offline ----
+
+/**
+ * Values kept across starts, read and written asynchronously (IndexedDB in the browser and the shell):
+ * the kept answers of the service's reads. JSON-shaped values only.
+ */
+export interface AsyncStore {
+  get<T = unknown>(key: string): Promise<T | undefined>
+  set(key: string, value: unknown): Promise<void>
+  remove(keys: string[]): Promise<void>
+  clear(): Promise<void>
+}
+
+/** Whether the device says it has a network, and when it comes back. */
+export interface Network {
+  online(): boolean
+  onOnline(handler: () => void): void
+}
+
+/** A new version of the app that waits to be taken (the web build's service worker; the shell has none). */
+export interface AppUpdates {
+  /** `take` starts the new version (the app reloads) */
+  onWaiting(handler: (take: () => Promise<void>) => void): void
+}
+
 // ---- IM ----
 
 // The records of the IM relay are the wire's, written once in contract/; this side adds the client.
@@ -336,4 +361,7 @@ export interface Platform {
   videoHost: VideoHost
   oauth: Oauth
   media: Media
+  answerStore: AsyncStore
+  network: Network
+  updates: AppUpdates
 }

@@ -137,6 +137,20 @@ export class Navigator {
     this.showTop()
   }
 
+  /**
+   * Builds the top screen again with its parameters, in its place (the history stays): its state
+   * starts over and it loads afresh. For a screen drawn from kept answers once the network is back.
+   */
+  reloadTop() {
+    const top = this.top.value
+    if (!top) return
+    const entry = this.entry(top.route, top.params)
+    top.lifecycle.closed()
+    if (this.pages.at(-1) === top) this.pages.splice(this.pages.length - 1, 1, entry)
+    else this.tabScreens.set(top.route.name, entry)
+    this.showTop()
+  }
+
   /** Opens a screen by its path with an optional query, without the guard (targets are public or reached only when logged in). */
   openPath(location: string) {
     const { path, params } = parseLocation(location)

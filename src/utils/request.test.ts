@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakePlatform, ok, type HttpScript } from '@/platform/fake'
+import { createFakePlatform, ok, refused, type HttpScript } from '@/platform/fake'
+import { createMemoryStore } from '@/platform/memory-store'
 import { createApiClient, PREFETCH_TTL_MS } from './request'
+import { createKeptAnswers } from './kept-answers'
 import { createTokenStore, TOKEN_KEY } from './token'
 
 function setup(http: HttpScript, token = 'tok-1') {
@@ -159,5 +161,120 @@ describe('prefetching what a screen will ask first', () => {
     await expect(client.request({ url: '/course/live', data: { course_id: 61 } })).rejects.toThrow('出错啦！')
     expect(platform.records.toasts).toEqual(['出错啦！'])
     expect(service.asked).toHaveLength(1)
+  })
+})
+
+describe('without a network', () => {
+  /** A client that keeps answers in memory, its network and its money screen switched by the test. */
+  function offlineSetup(http: HttpScript) {
+    const platform = createFakePlatform({ http, storage: { [TOKEN_KEY]: 'tok-1' } })
+    const tokens = createTokenStore(platform.storage)
+    const drawn: Array<{ asker: unknown; at: number }> = []
+    const state = { online: true, money: false }
+    const store = createMemoryStore()
+    const client = createApiClient({
+      http: platform.http, ui: platform.ui, tokens, baseUrl: 'https://svc.test/api', uploadUrl: 'https://svc.test/api/upload',
+      timeoutMs: 60000, openScreen: () => {},
+      kept: createKeptAnswers(store),
+      offline: { online: () => state.online, freshOnly: () => state.money, asker: () => 'the top screen', drawn: (asker, at) => drawn.push({ asker, at }) },
+    })
+    return { platform, client, tokens, drawn, state, store }
+  }
+
+  /** Answers each request once with the next of `answers` (a function throws: no answer came). */
+  const script = (...answers: Array<unknown>): HttpScript => {
+    let n = 0
+    return () => {
+      const next = answers[Math.min(n++, answers.length - 1)]
+      if (next instanceof Error) throw next
+      return next as ReturnType<HttpScript>
+    }
+  }
+  const noAnswer = new TypeError('Failed to fetch')
+
+  it.each([
+    ['no answer at all: drawn from the kept answer, nothing shown but the bar', noAnswer, { data: { title: '第一版' } }],
+    ['a refusal of the service: its message, never the kept answer', refused(0, '课程已下架'), { error: 'error!', toast: '课程已下架' }],
+    ['an error page of the service: a refusal too', { statusCode: 502, body: '<html>bad gateway</html>' }, { error: 'error!', toast: '出错啦！' }],
+  ] as const)('a read that was answered before, then %s', async (_name, second, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1_700_000_000_000)
+    const { client, platform, drawn } = offlineSetup(script(ok({ title: '第一版' }), second))
+    await client.request({ url: '/course/info', data: { course_id: 3 } })
+    vi.setSystemTime(1_700_000_600_000)
+    const again = client.request({ url: '/course/info', data: { course_id: 3 } })
+    if ('data' in expected) {
+      await expect(again).resolves.toEqual(expected.data)
+      expect(platform.records.toasts).toEqual([])
+      // the bar names when it was fetched, for the screen that asked
+      expect(drawn).toEqual([{ asker: 'the top screen', at: 1_700_000_000_000 }])
+    } else {
+      await expect(again).rejects.toThrow(expected.error)
+      expect(platform.records.toasts).toEqual([expected.toast])
+      expect(drawn).toEqual([])
+    }
+    vi.useRealTimers()
+  })
+
+  it('draws nothing for another session, nor for other parameters', async () => {
+    const { client, platform, tokens } = offlineSetup(script(ok(['mine']), noAnswer))
+    await client.request({ url: '/center/order/list', data: { page: 1 } })
+    await expect(client.request({ url: '/center/order/list', data: { page: 2 } })).rejects.toThrow('出错啦！')
+    tokens.setToken('tok-2')
+    await expect(client.request({ url: '/center/order/list', data: { page: 1 } })).rejects.toThrow('出错啦！')
+    expect(platform.records.toasts).toEqual(['出错啦！', '出错啦！'])
+  })
+
+  it('keeps the answer as it came, whatever the screen later does with it', async () => {
+    const { client } = offlineSetup(script(ok({ list: [1, 2] }), noAnswer))
+    const first = await client.request<{ list: number[] }>({ url: '/index/course' })
+    first.list.push(3, 4)
+    await expect(client.request({ url: '/index/course' })).resolves.toEqual({ list: [1, 2] })
+  })
+
+  it('keeps nothing of a session that ended while its answer was on the way', async () => {
+    let release: (answer: ReturnType<typeof ok>) => void = () => {}
+    const { client, tokens, store } = offlineSetup(() => new Promise((resolve) => (release = resolve)))
+    const late = client.request({ url: '/user/info' })
+    tokens.removeToken()
+    release(ok({ id: 1 }))
+    await late
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(store.size).toBe(0)
+  })
+
+  it.each([
+    ['on a money screen', { url: '/user/info' }, true],
+    ['of a credential or a version check', { url: '/center/order/getUserSig', kind: 'fresh' }, false],
+  ] as const)('never draws nor keeps a read %s', async (_name, description, money) => {
+    const { client, platform, state, drawn } = offlineSetup(script(ok({ cash: '10.00' }), noAnswer, noAnswer))
+    state.money = money
+    await client.request(description)
+    await expect(client.request(description)).rejects.toThrow('出错啦！')
+    // nor was it kept for a screen where drawing is allowed
+    state.money = false
+    await expect(client.request(description)).rejects.toThrow('出错啦！')
+    expect(drawn).toEqual([])
+    expect(platform.records.toasts).toEqual(['出错啦！', '出错啦！'])
+  })
+
+  it.each([
+    ['a posted form', () => ({ url: '/center/order/create', method: 'post', data: { sid: 1 } }) as const],
+    ['a GET that sends an SMS code', () => ({ url: '/login/send-msg', data: { phone: '13800000001' }, kind: 'action' }) as const],
+  ])('refuses %s at once, sending nothing', async (_name, description) => {
+    const { client, platform, state } = offlineSetup(script(ok()))
+    state.online = false
+    await expect(client.request(description())).rejects.toThrow('出错啦！')
+    await expect(client.request({ ...description(), quiet: true })).rejects.toThrow('出错啦！')
+    expect(platform.records.requests).toEqual([])
+    expect(platform.records.toasts).toEqual(['网络不可用，请稍后重试'])
+  })
+
+  it('refuses an upload at once, sending nothing', async () => {
+    const { client, platform, state } = offlineSetup(script(ok()))
+    state.online = false
+    await expect(client.uploadImage(new Blob(['x']))).rejects.toThrow('出错啦！')
+    expect(platform.records.uploads).toEqual([])
+    expect(platform.records.toasts).toEqual(['网络不可用，请稍后重试'])
   })
 })

@@ -1,5 +1,6 @@
 import type { Http, HttpAnswer, Ui } from '@/platform/types'
 import type { TokenStore } from './token'
+import { ownerTag, type KeptAnswers } from './kept-answers'
 
 export type Params = Record<string, unknown>
 
@@ -9,6 +10,11 @@ export interface RequestDescription {
   data?: Params
   /** a refusal shows nothing and opens no screen (the token still goes on status 4 and 9): for checks made on the user's behalf at start */
   quiet?: boolean
+  /**
+   * "action": a GET that does something (sends a code, ends the session): refused without a network as
+   * every write is, never kept. "fresh": a read whose answer is never kept (a credential, a version check).
+   */
+  kind?: 'action' | 'fresh'
 }
 
 export interface ApiResponse<T = unknown> {
@@ -42,9 +48,27 @@ export interface ApiClientDeps {
   /** forward navigation on status 4 ("login") and 9 ("bindPhone"); bound once the navigator exists */
   openScreen: (name: 'login' | 'bindPhone') => void
   log?: (...args: unknown[]) => void
+  /** the last answers of reads, drawn when no answer comes; absent: nothing is kept */
+  kept?: KeptAnswers
+  /** what the client asks of the app about the network; absent: always online */
+  offline?: OfflineHooks
+}
+
+/** What the request client asks of the app, and tells it, about the network. */
+export interface OfflineHooks {
+  /** whether the device says it has a network: without one a write is refused at once */
+  online(): boolean
+  /** reads made now are never drawn from a kept answer nor kept (a money screen is open) */
+  freshOnly(): boolean
+  /** who asks now (the top screen): told again when a kept answer is drawn for the read */
+  asker(): unknown
+  /** a kept answer of `url`, fetched at `at` (ms), was drawn for a read that `asker` made */
+  drawn(asker: unknown, at: number, url: string): void
 }
 
 const NO_ANSWER = '出错啦！'
+/** A write (or an upload, or a GET that does something) without a network: refused at once, nothing sent. */
+export const OFFLINE_REFUSAL = '网络不可用，请稍后重试'
 
 function isEnvelope(body: unknown): body is ApiResponse {
   return typeof body === 'object' && body !== null && 'status' in body
@@ -112,6 +136,13 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     return entry?.answer
   }
 
+  const online = () => deps.offline?.online() ?? true
+
+  function refuseOffline(quiet: boolean | undefined): never {
+    if (!quiet) deps.ui.toast(OFFLINE_REFUSAL, { icon: 'none' })
+    throw new RequestError(NO_ANSWER)
+  }
+
   async function request<T>(description: RequestDescription): Promise<T> {
     const method = (description.method ?? 'get').toUpperCase() === 'POST' ? 'POST' : 'GET'
     const url = deps.baseUrl + description.url + (method === 'GET' ? queryString(description.data) : '')
@@ -126,21 +157,40 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       }
       return undefined as T
     }
+    const writes = method === 'POST' || description.kind === 'action'
+    if (writes && !online()) refuseOffline(description.quiet)
+    const kept = method === 'GET' && description.kind === undefined && !deps.offline?.freshOnly() ? deps.kept : undefined
+    const owner = ownerTag(token)
+    const asker = kept ? deps.offline?.asker() : undefined
     let answer
     try {
       answer = await ((method === 'GET' && takeEarly(key)) || exchange(url, method, token, description.data))
     } catch (error) {
       log('request failed', description.url, error)
-      if (!description.quiet) deps.ui.toast(NO_ANSWER, { icon: 'none' })
+      // no answer at all (not a refusal): the screen is drawn from the last answer, if one is kept
+      const last = await kept?.get(owner, url).catch(() => undefined)
+      if (last) {
+        deps.ui.stopPullDownRefresh()
+        deps.offline?.drawn(asker, last.at, url)
+        return last.data as T
+      }
+      if (!description.quiet) deps.ui.toast(writes && !online() ? OFFLINE_REFUSAL : NO_ANSWER, { icon: 'none' })
       throw new RequestError(NO_ANSWER)
     }
     deps.ui.stopPullDownRefresh()
     const body = answer.body
-    if (isEnvelope(body) && body.status === 1) return body.data as T
+    if (isEnvelope(body) && body.status === 1) {
+      // kept for the session that asked, and only while it lasts (an answer coming after a logout is not)
+      if (kept && ownerTag(deps.tokens.getToken()) === owner) {
+        kept.put(owner, url, JSON.stringify(body.data ?? null), Date.now()).catch((error: unknown) => log('answer not kept', error))
+      }
+      return body.data as T
+    }
     return refuse(body, description.quiet === true, answer.statusCode)
   }
 
   async function uploadImage(file: Blob, fileName = 'image.jpg'): Promise<string> {
+    if (!online()) refuseOffline(false)
     let answer
     try {
       answer = await deps.http.upload({
