@@ -36,6 +36,8 @@ export const orderApiTable = {
   finishItem: ['post', '/center/order/finishItem'],
   /** appeal a stage */
   appealItem: ['post', '/center/order/appealItem'],
+  /** added by the local service: a channel payment the user gave up on closes at once and gives back what it held */
+  cancelPay: ['post', '/pay/cancel'],
 } as const satisfies EndpointTable
 
 export const createOrderApi = bindFamily(orderApiTable)
