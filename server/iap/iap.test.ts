@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { serverContext } from '../app'
 import { api, testServer } from '../testing'
 import { accountToken } from './receipts'
+import { writeStoredConfig } from '../db/configs'
 
 let app: FastifyInstance
 afterEach(async () => app?.close())
@@ -97,6 +98,18 @@ describe('booking a store receipt', () => {
     expect((await payios(user.token, first, good)).status).toBe(1)
     expect(await payios(user.token, await order(), good)).toMatchObject({ status: 0, msg: '该支付凭证已使用' })
     expect(await cash(user.token)).toBe('6.00')
+  })
+
+  it('takes a receipt only at the price its order was opened for', async () => {
+    ;({ app } = await testServer())
+    const user = await newUser()
+    const { order_no } = (await recharge(user.token, { type: 4, money: 6, pay_money: 6 })).data
+    // the package is repriced between the order and the purchase: the store charged another amount
+    const ctx = serverContext(app)
+    writeStoredConfig(ctx, 'recharge_list', { text: [{ product_id: 'com.moravo.coin.6', money: 600, pay_money: 100, name: '6 Moravo币' }] })
+    const { transactionReceipt } = await purchase('com.moravo.coin.6', user.account)
+    expect(await payios(user.token, order_no, transactionReceipt)).toMatchObject({ status: 0, msg: '支付金额与订单不符' })
+    expect(await cash(user.token)).toBe('0.00')
   })
 
   it('still takes a receipt after the service restarts on the same database', async () => {
