@@ -113,7 +113,7 @@ export function studyRoutes(r: Router): void {
     })
   })
 
-  r.post('/center/order/create', 'user', ({ input, user }) => ok(createServiceOrder(ctx, user.id, input), '预约成功'))
+  r.post('/center/order/create', 'user', ({ input, user }) => ok(createServiceOrder(ctx, user.id, input), '预约成功'), { throttle: 'booking' })
   r.post('/center/order/payItem', 'user', ({ input, user }) => ok(payOrderItem(ctx, user.id, input), '支付成功'))
 
   /**
