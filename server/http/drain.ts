@@ -9,9 +9,15 @@ export const DRAIN_MAX_BYTES = 32 * 1024 * 1024
 /** A body that takes longer than this to arrive is not waited for. */
 export const DRAIN_MAX_MS = 15_000
 
+/** The request has a body and part of it is still to be read. */
+export function bodyLeft(raw: IncomingMessage): boolean {
+  const declared = Number(raw.headers['content-length'] ?? 0) > 0 || raw.headers['transfer-encoding'] !== undefined
+  return declared && !raw.complete && !raw.readableEnded && !raw.destroyed
+}
+
 /** Resolves once the body has ended, or the bounds are reached (true when it ended). */
 export function drainBody(raw: IncomingMessage, maxBytes = DRAIN_MAX_BYTES, maxMs = DRAIN_MAX_MS): Promise<boolean> {
-  if (raw.complete || raw.readableEnded || raw.destroyed) return Promise.resolve(true)
+  if (!bodyLeft(raw)) return Promise.resolve(true)
   return new Promise((resolve) => {
     let seen = 0
     const finish = (ended: boolean) => {

@@ -4,7 +4,7 @@ import { findSession, type SessionUser } from '../auth/sessions'
 import { ApiError, fail, Status, type Envelope } from './envelope'
 import { Input } from './input'
 import { takePosting, Throttled, type PostingThrottle } from './throttle'
-import { drainBody } from './drain'
+import { bodyLeft, drainBody } from './drain'
 
 /**
  * Who may call an endpoint:
@@ -67,11 +67,10 @@ export function createRouter(app: FastifyInstance, ctx: ServerContext): Router {
       app.route({
         method,
         url: path,
-        handler: async (req, reply) => {
-          const envelope = await answer(req, reply)
+        handler: (req, reply) => {
+          const envelope = answer(req, reply)
           // a body left unread (an upload refused before it was read) is taken first, so the client reads the answer
-          await drainBody(req.raw)
-          return envelope
+          return envelope.then((e) => (bodyLeft(req.raw) ? drainBody(req.raw).then(() => e) : e))
         },
       })
     }

@@ -20,7 +20,7 @@ export class NotAPicture extends Error {}
 /** Thrown for a picture of more pixels than are decoded. */
 export class PictureTooLarge extends NotAPicture {}
 
-const SHARP_FORMAT: Record<ImageKind['ext'], keyof sharp.FormatEnum> = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' }
+const SHARP_FORMAT: Record<ImageKind['ext'], string> = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' }
 
 /** The stored file of a width of an upload: beside it, e.g. 0123….w240.webp. */
 export function widthFileName(name: string, width: PictureWidth): string {
