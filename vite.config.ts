@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
-import { metaPolicyText } from './server/http/policy'
+import { metaPolicyText } from './server/http/policy.mjs'
 
 // The video page is written under src/hybrid/ but shipped as dist/hybrid/html/video/ (its assets use absolute paths).
 function hybridPagePath() {

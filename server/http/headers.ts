@@ -3,7 +3,7 @@
 // the media base), and the API's pictures stay loadable by the native shell, whose origin is its own.
 import type { FastifyInstance } from 'fastify'
 import helmet from '@fastify/helmet'
-import { appPolicy, policyText, type Directives } from './policy'
+import { appPolicy, policyText, type Directives } from './policy.mjs'
 
 /** The hosted video page: its path under the built app. */
 const VIDEO_PAGE_PATH = '/hybrid/html/video/'

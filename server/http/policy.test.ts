@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { testServer } from '../testing'
-import { metaPolicyText } from './policy'
+import { metaPolicyText } from './policy.mjs'
 import { cspProblem } from '../../scripts/csp-check.mjs'
 
 const page = (policy: string, body = '<script type="module" src="/assets/main.js"></script>') =>

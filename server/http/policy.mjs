@@ -1,11 +1,10 @@
 // The app's content security policy, written once: the service sends it as a header, and the build writes
 // it into the app's index.html as a meta element, so the native shell (which serves the app from its own
-// files, without the service's headers) runs under the same rules.
-
-export type Directives = Record<string, string[]>
+// files, without the service's headers) runs under the same rules. Plain JavaScript, so the build's own
+// configuration reads it as it is.
 
 /** The app: scripts only from its own origin, frames for the video page and http/https web pages, no plugins. */
-export function appPolicy(options: { secure: boolean }): Directives {
+export function appPolicy({ secure }) {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -24,14 +23,14 @@ export function appPolicy(options: { secure: boolean }): Directives {
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
     'frame-ancestors': ["'self'"],
-    ...(options.secure ? { 'upgrade-insecure-requests': [] } : {}),
+    ...(secure ? { 'upgrade-insecure-requests': [] } : {}),
   }
 }
 
 /** Directives a meta element cannot carry (the browser ignores them there). */
 const HEADER_ONLY = ['frame-ancestors', 'report-uri', 'sandbox']
 
-export function policyText(directives: Directives): string {
+export function policyText(directives) {
   return Object.entries(directives)
     .map(([name, values]) => [name, ...values].join(' '))
     .join('; ')
@@ -39,9 +38,9 @@ export function policyText(directives: Directives): string {
 
 /**
  * The policy as the built index.html carries it. Inside the shell the API is another origin than the app's
- * own (MORAVO_API_BASE): its address is added where the app reaches it (requests, pictures, sockets).
+ * own (MORAVO_API_BASE): its address is added where the app reaches it (requests and sockets).
  */
-export function metaPolicyText(apiBase: string): string {
+export function metaPolicyText(apiBase) {
   const directives = appPolicy({ secure: false })
   for (const name of HEADER_ONLY) delete directives[name]
   const api = /^https?:\/\//i.test(apiBase) ? new URL(apiBase) : null
