@@ -42,3 +42,8 @@ export function drainBody(raw: IncomingMessage, maxBytes = DRAIN_MAX_BYTES, maxM
     raw.resume()
   })
 }
+
+/** Reads the rest of a refused request's body before its answer; one too large or too slow closes the connection after it. */
+export async function takeRest(raw: IncomingMessage, reply: { header(name: string, value: string): unknown }): Promise<void> {
+  if (!(await drainBody(raw))) reply.header('Connection', 'close')
+}

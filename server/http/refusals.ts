@@ -4,7 +4,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Socket } from 'node:net'
 import { fail } from './envelope'
-import { bodyLeft, drainBody } from './drain'
+import { bodyLeft, takeRest } from './drain'
 
 const MESSAGES: Record<string, string> = {
   FST_ERR_BAD_URL: '请求地址无效',
@@ -41,7 +41,7 @@ async function answer(error: FastifyError, req: FastifyRequest, reply: FastifyRe
     return reply.code(500).send(fail(SERVER_FAULT))
   }
   // a body refused unread (too large, of an unknown type) is read to its end first, so the client gets the answer
-  if (bodyLeft(req.raw)) await drainBody(req.raw)
+  if (bodyLeft(req.raw)) await takeRest(req.raw, reply)
   return reply.code(refusal.code).send(fail(refusal.msg))
 }
 

@@ -4,7 +4,7 @@ import { findSession, type SessionUser } from '../auth/sessions'
 import { ApiError, fail, Status, type Envelope } from './envelope'
 import { Input } from './input'
 import { takePosting, Throttled, type PostingThrottle } from './throttle'
-import { bodyLeft, drainBody } from './drain'
+import { bodyLeft, takeRest } from './drain'
 
 /**
  * Who may call an endpoint:
@@ -70,7 +70,7 @@ export function createRouter(app: FastifyInstance, ctx: ServerContext): Router {
         handler: (req, reply) => {
           const envelope = answer(req, reply)
           // a body left unread (an upload refused before it was read) is taken first, so the client reads the answer
-          return envelope.then((e) => (bodyLeft(req.raw) ? drainBody(req.raw).then(() => e) : e))
+          return envelope.then((e) => (bodyLeft(req.raw) ? takeRest(req.raw, reply).then(() => e) : e))
         },
       })
     }

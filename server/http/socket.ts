@@ -45,7 +45,7 @@ export class SocketFaults {
 
   refused(kind: string): void {
     this.count += 1
-    if (this.count % this.warnEvery === 1 || this.warnEvery === 1) this.log.warn(`socket frame refused (${kind}); ${this.count} so far`)
+    if (this.count % this.warnEvery === 1 || this.warnEvery === 1) this.log.warn(`socket client fault (${kind}); ${this.count} so far`)
   }
 
   /**
