@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { VitePWA } from 'vite-plugin-pwa'
+import { metaPolicyText } from './server/http/policy.mjs'
 
 // The video page is written under src/hybrid/ but shipped as dist/hybrid/html/video/ (its assets use absolute paths).
 function hybridPagePath() {
@@ -235,10 +236,30 @@ function offlineShell(): Plugin[] {
   return [collect, ...pwa]
 }
 
+/**
+ * The app's content security policy as a meta element of the built index.html: the native shell serves the
+ * app from its own files, without the service's headers, and runs under the same policy. (The video page
+ * carries its own.) Only in the build: the dev server's module reloading is left alone.
+ */
+function contentPolicyMeta(): Plugin {
+  return {
+    name: 'moravo-content-policy-meta',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        if (ctx.path !== '/index.html') return html
+        const policy = metaPolicyText(process.env.MORAVO_API_BASE || '/api')
+        return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)
+      },
+    },
+  }
+}
+
 // Build settings are read from MORAVO_* environment variables (see README and src/config.ts).
 export default defineConfig({
   // <van-*> tags in templates bring their component and its styles along, so each lazy screen carries only what it uses
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), hybridPagePath(), noIconFontCdn(), toolkitFixes(), placeholderOnDemand(), scrollParentOnDemand(), ...offlineShell()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), hybridPagePath(), noIconFontCdn(), toolkitFixes(), placeholderOnDemand(), scrollParentOnDemand(), ...offlineShell(), contentPolicyMeta()],
   envPrefix: 'MORAVO_',
   // every component is written with setup(): Vue's options API (and its work on every component) is left out
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -113,3 +113,37 @@ test('a comment shows once it is approved', async ({ page, api }) => {
   await detail.getByRole('tab', { name: '用户评论' }).click()
   await expect(detail.getByText('讲得真好，收获很多')).toBeVisible()
 })
+
+test('points held by a payment given up on the sandbox sheet come back at once, and the next offer is the first one', async ({ page, api }) => {
+  const user = await signedInUser(api, page, { score: 100 })
+  await page.goto(COURSE_URL(6))
+  const detail = screen(page, 'course-detail')
+  const sheet = page.locator('.buy-sheet')
+  const openSheet = async () => {
+    await detail.locator('.lesson-row').nth(1).getByRole('button', { name: '购买' }).click()
+    await expect(sheet.getByRole('checkbox')).toContainText('100积分 可抵扣10元')
+    await expect(sheet.locator('.buy-sheet__bar')).toContainText('实付：￥54')
+  }
+  await openSheet()
+  await sheet.getByRole('button', { name: '立即支付' }).click()
+  const payment = screen(page, 'payment')
+  await payment.getByText('微信').click()
+  await payment.getByRole('button', { name: '立即购买' }).click()
+  await expect(page.getByText('微信支付（沙箱） ￥54')).toBeVisible()
+  await page.getByText('取消支付').click()
+  await expect(page.getByText('支付失败')).toBeVisible()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect
+    .poll(async () => (await envelope<{ score: number }>(await api.get('/api/user/info', { headers: { Authtoken: user.token } }))).score)
+    .toBe(100)
+
+  await page.goBack()
+  await openSheet()
+  await sheet.getByRole('button', { name: '立即支付' }).click()
+  await payment.getByText('微信').click()
+  await payment.getByRole('button', { name: '立即购买' }).click()
+  await expect(page.getByText('微信支付（沙箱） ￥54')).toBeVisible()
+  await page.getByText('确认支付').click()
+  await expect(screen(page, 'my-course').getByRole('link', { name: /Python编程/ })).toBeVisible()
+  expect((await envelope<{ score: number }>(await api.get('/api/user/info', { headers: { Authtoken: user.token } }))).score).toBe(0)
+})

@@ -10,6 +10,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { ROOT } from './lib.mjs'
+import { cspProblem } from './csp-check.mjs'
 
 const APP_ID = 'com.moravo.app'
 const ANDROID_ASSETS = join(ROOT, 'android/app/src/main/assets')
@@ -115,6 +116,7 @@ const iosMajor = (packageSwift) => Number(/\.iOS\(\.v(\d+)\)/.exec(packageSwift)
 const dist = join(ROOT, 'dist')
 console.log('native projects')
 check('the app is built (dist/index.html)', () => (existsSync(join(dist, 'index.html')) ? '' : 'run `npm run cap:sync`'))
+check('the built app carries its content security policy (the shell sends no headers)', () => cspProblem(read(join(dist, 'index.html'))))
 check('android holds the built app', () => sameTree(dist, join(ANDROID_ASSETS, 'public')))
 check('ios holds the built app', () => sameTree(dist, join(IOS_APP, 'public')))
 

@@ -14,7 +14,7 @@ import { createRouter } from './http/router'
 import { earlyRefusals, installRefusals, NOT_FOUND } from './http/refusals'
 import { installHeaders } from './http/headers'
 import { createThrottles, type ThrottleSettings } from './http/throttle'
-import { SOCKET_MAX_PAYLOAD } from './http/socket'
+import { SOCKET_MAX_PAYLOAD, SocketFaults } from './http/socket'
 import { registerRoutes } from './routes'
 import { UPLOAD_MAX_BYTES } from './routes/upload'
 import { mediaRoutes } from './media/routes'
@@ -109,6 +109,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     emojiDir: resolve(options.emojiDir ?? join(ROOT, 'src/static/img/emoji')),
     secrets: { im: imSecret ? Buffer.from(imSecret, 'utf8') : PROCESS_IM_SECRET, vod: PROCESS_VOD_SECRET },
     log: app.log,
+    socketFaults: new SocketFaults(app.log),
   }
   contexts.set(app, ctx)
   seedOnce({ db, now: ctx.now(), demoPassword: options.demoPassword ?? process.env.MORAVO_DEMO_PASSWORD ?? 'moravo123' })
@@ -116,7 +117,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installRefusals(app)
   await installHeaders(app, { secure: publicBase.startsWith('https:') })
 
-  await app.register(websocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD } })
+  await app.register(websocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD }, errorHandler: ctx.socketFaults.handler() })
   const relay = new ImRelay(ctx)
   const push = new PushHub(ctx)
 

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Throttles } from './http/throttle'
+import type { SocketFaults } from './http/socket'
 
 /** What every route module and sandbox gets: the database, the service's time and its secrets. */
 export interface ServerContext {
@@ -22,6 +23,8 @@ export interface ServerContext {
     vod: Buffer
   }
   log: FastifyBaseLogger
+  /** frames refused on the service's sockets (the clients' faults), counted */
+  socketFaults: SocketFaults
 }
 
 /** An absolute address under the service's public base; addresses that already are absolute stay as they are. */

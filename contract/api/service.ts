@@ -3,7 +3,7 @@ import type { EndpointTable } from './endpoint'
 /**
  * Endpoints the local service adds beside the product's API: the picture upload the app posts to
  * (its address is the build setting MORAVO_UPLOAD_URL, `/api/upload` by default) and the external-login
- * sandbox's page. A service that lacks them is still a whole service to the app.
+ * sandbox's page, the closing of a given-up channel payment. A service that lacks them is still a whole service to the app.
  */
 export const serviceApiTable = {
   /** upload one picture (multipart `file`); answers its address */
@@ -12,4 +12,6 @@ export const serviceApiTable = {
   oauthAccounts: ['get', '/sandbox/oauth/accounts', 'public'],
   /** sign in as one sandbox account: answers its openid and provider token */
   oauthAuthorize: ['post', '/sandbox/oauth/authorize', 'public'],
+  /** a channel payment the user gave up on closes at once and gives back what it held (points, the unpaid booking) */
+  cancelPay: ['post', '/pay/cancel', 'user'],
 } as const satisfies EndpointTable

@@ -6,6 +6,7 @@ import { migration as orders } from './migrations/10-orders'
 import { migration as me } from './migrations/11-me'
 import { migration as native } from './migrations/12-native'
 import { migration as hardening } from './migrations/13-hardening'
+import { migration as payments } from './migrations/14-payments'
 
 export type { Migration }
 
@@ -433,6 +434,7 @@ export const migrations: Migration[] = [
   me,
   native,
   hardening,
+  payments,
 ]
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

@@ -3,34 +3,10 @@
 // the media base), and the API's pictures stay loadable by the native shell, whose origin is its own.
 import type { FastifyInstance } from 'fastify'
 import helmet from '@fastify/helmet'
+import { appPolicy, policyText, type Directives } from './policy.mjs'
 
 /** The hosted video page: its path under the built app. */
 const VIDEO_PAGE_PATH = '/hybrid/html/video/'
-
-type Directives = Record<string, string[]>
-
-/** The app: scripts only from its own origin, frames for the video page and http/https web pages, no plugins. */
-function appPolicy(secure: boolean): Directives {
-  return {
-    'default-src': ["'self'"],
-    'script-src': ["'self'"],
-    'script-src-attr': ["'none'"],
-    // Vant positions and animates through style attributes
-    'style-src': ["'self'", "'unsafe-inline'"],
-    // avatars and covers may come from the providers' and the service's own addresses
-    'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
-    'media-src': ["'self'", 'blob:'],
-    'font-src': ["'self'", 'data:'],
-    // the API and its sockets (IM relay, push channel)
-    'connect-src': ["'self'", 'ws:', 'wss:'],
-    'frame-src': ["'self'", 'http:', 'https:'],
-    'object-src': ["'none'"],
-    'base-uri': ["'self'"],
-    'form-action': ["'self'"],
-    'frame-ancestors': ["'self'"],
-    ...(secure ? { 'upgrade-insecure-requests': [] } : {}),
-  }
-}
 
 /** The video page: the same as its own meta policy, and framed only by the app. */
 const VIDEO_POLICY: Directives = {
@@ -47,15 +23,9 @@ const VIDEO_POLICY: Directives = {
   'frame-ancestors': ["'self'"],
 }
 
-function policyText(directives: Directives): string {
-  return Object.entries(directives)
-    .map(([name, values]) => [name, ...values].join(' '))
-    .join('; ')
-}
-
 export async function installHeaders(app: FastifyInstance, options: { secure: boolean }): Promise<void> {
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(options.secure) },
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(options) },
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'sameorigin' },
     // pictures and streams are also loaded by the native shell (another origin) and the video page

@@ -54,6 +54,51 @@ describe('refusals before an endpoint is reached', () => {
   })
 })
 
+describe('a refusal while the client is still sending a large body', () => {
+  /**
+   * Sends the head and the first bytes of the body, waits for the answer to come, then sends the rest the way
+   * a client does that does not read before it has written everything: answers what it read, or the socket error.
+   */
+  async function sendSlowly(port: number, path: string, headers: Record<string, string>, body: Buffer): Promise<string> {
+    const socket = connect(port, '127.0.0.1')
+    let text = ''
+    socket.on('data', (chunk) => (text += chunk.toString()))
+    // it reads nothing until it has written everything
+    socket.pause()
+    const closed = new Promise<string>((resolve) => {
+      socket.on('error', (error: NodeJS.ErrnoException) => resolve(`socket error ${error.code}`))
+      socket.on('close', () => resolve(text))
+    })
+    const head = Object.entries({ Host: 'a', Connection: 'close', 'Content-Length': String(body.length), ...headers }).map(([k, v]) => `${k}: ${v}\r\n`)
+    socket.write(`POST ${path} HTTP/1.1\r\n${head.join('')}\r\n`)
+    socket.write(body.subarray(0, 64 * 1024))
+    // the answer may come before the body is in; the rest is sent anyway
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    await new Promise<void>((resolve) => socket.write(body.subarray(64 * 1024), () => resolve()))
+    socket.resume()
+    return closed
+  }
+  const envelope = (raw: string) => [raw.split('\r\n')[0], raw.startsWith('HTTP') ? JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4)).msg : raw]
+
+  it.each([
+    ['a picture upload over the throttle', 'HTTP/1.1 429 Too Many Requests', '操作太频繁，请10分钟后再试'],
+    ['a comment over the size limit', 'HTTP/1.1 413 Payload Too Large', '请求内容过大'],
+  ])('%s: the client reads the envelope, not a broken connection', async (kind, line, msg) => {
+    ;({ app } = await testServer({ throttles: { upload: { max: 1, windowMs: 10 * 60_000 } } }))
+    const port = Number((await listen(app)).split(':').pop())
+    const token = await sessionFor(app, PHONES.user)
+    if (kind.startsWith('a picture')) {
+      const picture = multipartBody('image', 'a.png', 'image/png', png)
+      await app.inject({ method: 'POST', url: '/api/upload', payload: picture.payload, headers: { ...picture.headers, authtoken: token } })
+      const large = multipartBody('image', 'b.png', 'image/png', Buffer.concat([png, Buffer.alloc(4 * 1024 * 1024)]))
+      expect(envelope(await sendSlowly(port, '/api/upload', { ...large.headers, authtoken: token }, large.payload))).toEqual([line, msg])
+    } else {
+      const body = Buffer.from(JSON.stringify({ type: 2, item_id: 1, content: 'x'.repeat(3 * 1024 * 1024) }))
+      expect(envelope(await sendSlowly(port, '/api/common/commit', { 'Content-Type': 'application/json', authtoken: token }, body))).toEqual([line, msg])
+    }
+  })
+})
+
 describe('faults and bad fields', () => {
   it('a fault of the service answers 500 with the envelope, and is logged', async () => {
     const lines: string[] = []

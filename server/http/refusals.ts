@@ -4,6 +4,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Socket } from 'node:net'
 import { fail } from './envelope'
+import { bodyLeft, takeRest } from './drain'
 
 const MESSAGES: Record<string, string> = {
   FST_ERR_BAD_URL: '请求地址无效',
@@ -31,7 +32,7 @@ function refusalOf(error: { statusCode?: number; code?: string }): { code: numbe
   return { code, msg: MESSAGES[error.code ?? ''] ?? '请求无效' }
 }
 
-function answer(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+async function answer(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   // a refusal before routing passes no hook, so it sets its own nosniff
   reply.header('X-Content-Type-Options', 'nosniff')
   const refusal = refusalOf(error)
@@ -39,6 +40,8 @@ function answer(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
     req.log.error({ err: error, url: req.routeOptions.url }, 'request failed')
     return reply.code(500).send(fail(SERVER_FAULT))
   }
+  // a body refused unread (too large, of an unknown type) is read to its end first, so the client gets the answer
+  if (bodyLeft(req.raw)) await takeRest(req.raw, reply)
   return reply.code(refusal.code).send(fail(refusal.msg))
 }
 

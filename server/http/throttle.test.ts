@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { DEMO_PASSWORD, multipartBody, PHONES, sessionFor, testServer, type TestClock } from '../testing'
 import { DEFAULT_THROTTLES } from './throttle'
+import { serverContext } from '../app'
 
 let app: FastifyInstance
 let time: TestClock
@@ -74,15 +75,20 @@ describe('posting per user', () => {
   const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
   const picture = multipartBody('image', 'a.png', 'image/png', png)
   const rule = { max: 2, windowMs: 10 * MINUTE }
+  // an open project service of a seeded expert; a booking of it is an order at once
+  const projectService = () => (serverContext(app).db.prepare('SELECT id FROM services WHERE type = 2 AND status = 1 ORDER BY id').get() as { id: number }).id
   const requests: Array<[string, (token: string) => InjectOptions]> = [
     ['comments', (token) => ({ method: 'POST', url: '/api/common/commit', payload: { type: 2, item_id: 1, content: '讲得清楚' }, headers: { authtoken: token } })],
     ['reports', (token) => ({ method: 'POST', url: '/api/common/report', payload: { type: 1, item_id: 1, content: '广告' }, headers: { authtoken: token } })],
     ['feedback', (token) => ({ method: 'POST', url: '/api/user/addFeedback', payload: { text: '希望增加夜间模式' }, headers: { authtoken: token } })],
     ['uploads', (token) => ({ method: 'POST', url: '/api/upload', payload: picture.payload, headers: { ...picture.headers, authtoken: token } })],
+    ['project bookings', (token) => ({ method: 'POST', url: '/api/center/order/create', payload: { sid: projectService(), phone: '13900000000', content: '需求', image: [] }, headers: { authtoken: token } })],
+    ['articles', (token) => ({ method: 'POST', url: '/api/article/release', payload: { cid: 1, title: '标题', text: '[]' }, headers: { authtoken: token } })],
+    ['activity sign-ups', (token) => ({ method: 'POST', url: '/api/activity/signup', payload: { activity_id: 1 }, headers: { authtoken: token } })],
   ]
 
   it.each(requests)('%s: the user over the limit is refused with the envelope until the window ends; others go on', async (_kind, request) => {
-    await start({ throttles: { comment: rule, report: rule, feedback: rule, upload: rule } })
+    await start({ throttles: { comment: rule, report: rule, feedback: rule, upload: rule, booking: rule, article: rule, signup: rule } })
     const [first, second] = [await sessionFor(app, PHONES.user), await sessionFor(app, PHONES.expert)]
     for (let i = 0; i < rule.max; i++) expect((await app.inject(request(first))).statusCode).toBe(200)
     const refused = await app.inject(request(first))

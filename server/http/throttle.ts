@@ -1,4 +1,4 @@
-// Throttles: failed password logins per phone and per client address, posting per user. Counted by
+// Throttles: failed password logins per phone and per client address, posting and other writes per user. Counted by
 // @fastify/rate-limit on a store that reads the service's clock, so tests move time instead of waiting.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
@@ -22,6 +22,14 @@ export interface ThrottleSettings {
   report: ThrottleRule
   feedback: ThrottleRule
   upload: ThrottleRule
+  /** service bookings (each one an order and a message for the provider) */
+  booking: ThrottleRule
+  /** articles published or edited */
+  article: ThrottleRule
+  /** chat messages sent over the IM socket */
+  chat: ThrottleRule
+  /** activity sign-ups (and their cancelling) */
+  signup: ThrottleRule
 }
 
 const MINUTE = 60_000
@@ -34,10 +42,15 @@ export const DEFAULT_THROTTLES: ThrottleSettings = {
   report: { max: 10, windowMs: 60 * MINUTE },
   feedback: { max: 5, windowMs: 60 * MINUTE },
   upload: { max: 40, windowMs: 10 * MINUTE },
+  booking: { max: 10, windowMs: 10 * MINUTE },
+  article: { max: 10, windowMs: 60 * MINUTE },
+  chat: { max: 60, windowMs: MINUTE },
+  signup: { max: 20, windowMs: 10 * MINUTE },
 }
 
-/** The per-user throttles an endpoint may name. */
-export type PostingThrottle = 'comment' | 'report' | 'feedback' | 'upload'
+/** The per-user throttles an endpoint (or the IM socket) may name. */
+export const POSTING_THROTTLES = ['comment', 'report', 'feedback', 'upload', 'booking', 'article', 'chat', 'signup'] as const
+export type PostingThrottle = (typeof POSTING_THROTTLES)[number]
 
 /** A refusal for going over a throttle: the envelope with HTTP 429 and Retry-After. */
 export class Throttled extends ApiError {
@@ -157,12 +170,7 @@ export async function createThrottles(app: FastifyInstance, now: () => number, o
     settings,
     loginPerPhone: new Throttle(app, settings.loginPerPhone),
     loginPerAddress: new Throttle(app, settings.loginPerAddress),
-    posting: {
-      comment: new Throttle(app, settings.comment),
-      report: new Throttle(app, settings.report),
-      feedback: new Throttle(app, settings.feedback),
-      upload: new Throttle(app, settings.upload),
-    },
+    posting: Object.fromEntries(POSTING_THROTTLES.map((name) => [name, new Throttle(app, settings[name])])) as Record<PostingThrottle, Throttle>,
   }
 }
 

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../context'
 import { ApiError } from '../http/envelope'
 import { creditCash } from '../study/ledger'
-import { BUNDLE_ID, verifyReceipt } from './receipts'
+import { accountToken, BUNDLE_ID, verifyReceipt } from './receipts'
 
 export type IapPurpose = 'recharge' | 'vip'
 
@@ -53,7 +53,7 @@ export type BookResult = 'booked' | 'already'
 
 /**
  * Books a store receipt against the caller's order: the receipt must be one the store signed for
- * this app and for the order's product. A transaction already booked for this order answers
+ * this app, for the order's product at the order's price, bought by the caller's account. A transaction already booked for this order answers
  * 'already' and credits nothing; one booked for another order is refused.
  */
 export function bookReceipt(ctx: ServerContext, userId: number, orderNo: string, receipt: string): BookResult {
@@ -65,6 +65,9 @@ export function bookReceipt(ctx: ServerContext, userId: number, orderNo: string,
     const claims = verifyReceipt(ctx, receipt)
     if (!claims || claims.bundle_id !== BUNDLE_ID) throw new ApiError('支付凭证无效')
     if (claims.product_id !== order.product_id) throw new ApiError('支付凭证与订单不符')
+    if (claims.app_account_token !== accountToken(ctx, userId)) throw new ApiError('支付凭证不属于当前账号')
+    // the order fixed what is credited for what price: a receipt at another price is not this order's
+    if (claims.price !== order.pay_money_fen) throw new ApiError('支付金额与订单不符')
     const booked = ctx.db.prepare('SELECT order_id FROM iap_transactions WHERE transaction_id = ?').get(claims.transaction_id) as
       | { order_id: number }
       | undefined

@@ -5,6 +5,7 @@ import { ApiError, ok } from '../http/envelope'
 import { yuanToFen } from '../http/wire'
 import { bookReceipt, createIapOrder } from './orders'
 import { findRechargePackage } from './packages'
+import { accountToken } from './receipts'
 
 /** Apple in-app purchase, pay_type 4 */
 const PAY_TYPE_IAP = 4
@@ -14,7 +15,10 @@ const RECEIPT_MAX = 100_000
 export function iapRoutes(r: Router): void {
   const { ctx } = r
 
-  /** POST /user/recharge {type 4, money, pay_money}: the order of one configured package; only its coins are ever credited. */
+  /**
+   * POST /user/recharge {type 4, money, pay_money}: the order of one configured package; only its coins are
+   * ever credited. The answer carries the account token the purchase is to name.
+   */
   r.serve('OrderApi', 'recharge', ({ input, user }) => {
     if (input.int('type') !== PAY_TYPE_IAP) throw new ApiError('不支持的充值方式')
     const money = yuanToFen(input.raw('money'))
@@ -23,7 +27,7 @@ export function iapRoutes(r: Router): void {
     const pkg = findRechargePackage(ctx, money, payMoney)
     if (!pkg) throw new ApiError('充值套餐不存在')
     const order = createIapOrder(ctx, { userId: user.id, purpose: 'recharge', productId: pkg.product_id, moneyFen: pkg.money, payMoneyFen: pkg.pay_money })
-    return ok({ order_no: order.order_no })
+    return ok({ order_no: order.order_no, app_account_token: accountToken(ctx, user.id) })
   })
 
   /** POST /user/payIos {order_no, receipt}: books the store's receipt; posting it again changes nothing. */

@@ -20,12 +20,24 @@ export function iapSandboxRoutes(dev: Router): void {
     return ok(ids.map((id) => offered.find((p) => p.product_id === id)))
   })
 
-  /** POST /dev/iap/purchase {product_id}: a purchase the user confirmed on the sandbox sheet. */
+  /**
+   * POST /dev/iap/purchase {product_id, app_account_token}: a purchase the user confirmed on the sandbox
+   * sheet, at the product's price now, for the account the app named.
+   */
   dev.post('/iap/purchase', 'public', ({ input }) => {
     const productId = input.text('product_id', { max: 128 })
-    if (!storeProducts(ctx).some((p) => p.product_id === productId)) return fail('商品不存在')
+    const account = input.text('app_account_token', { max: 64 })
+    const product = storeProducts(ctx).find((p) => p.product_id === productId)
+    if (!product) return fail('商品不存在')
     const transactionId = newTransactionId()
-    const receipt = signReceipt(ctx, { transaction_id: transactionId, product_id: productId, bundle_id: BUNDLE_ID, purchase_date: ctx.now() })
+    const receipt = signReceipt(ctx, {
+      transaction_id: transactionId,
+      product_id: productId,
+      bundle_id: BUNDLE_ID,
+      purchase_date: ctx.now(),
+      price: Math.round(product.price * 100),
+      app_account_token: account,
+    })
     return ok({ transactionState: '1', transactionReceipt: receipt, transactionIdentifier: transactionId })
   })
 }

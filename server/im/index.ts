@@ -7,7 +7,7 @@ export { ImRelay }
 
 /** The relay's socket: /api/im. */
 export function imSocketRoute(api: FastifyInstance, relay: ImRelay): void {
-  api.get('/im', { websocket: true }, (socket) => relay.accept(socket))
+  api.get('/im', { websocket: true }, (socket, req) => relay.accept(socket, req))
 }
 
 /** POST /dev/im/send {from, to, text}: a message from one seeded user to another, delivered live. */

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { api, PHONES, sessionFor, socketTests, TestSocket, type TestClock } from '../testing'
 import { USER_SIG_TTL_MS } from './usersig'
+import { CLOSE_BAD_FRAME, SOCKET_MAX_PAYLOAD } from '../http/socket'
+import { serverContext } from '../app'
 
 let app: FastifyInstance
 let time: TestClock
@@ -57,6 +59,23 @@ describe('IM relay login', () => {
     time.now += USER_SIG_TTL_MS + 1
     const s = await socket()
     expect((await s.request('login', { userID: sig.id, userSig: sig.usersig })).ok).toBe(false)
+  })
+
+  it.each([
+    ['a frame over the size limit', 'x'.repeat(SOCKET_MAX_PAYLOAD + 1), 1009],
+    ['a frame that is not ours', 'not json', CLOSE_BAD_FRAME],
+  ])('%s before login is refused and the socket closed; the log holds no error, only a counted warning', async (_case, frame, code) => {
+    const lines: string[] = []
+    ;({ app, time } = await server.start({ logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } } }))
+    for (let i = 0; i < 3; i++) {
+      const s = await socket()
+      s.ws.send(frame)
+      expect(await s.closed).toBe(code)
+    }
+    expect(serverContext(app).socketFaults.count).toBe(3)
+    const logged = lines.map((l) => JSON.parse(l) as { level: number; msg: string; err?: unknown })
+    expect(logged.filter((l) => l.level >= 50 || l.err)).toEqual([])
+    expect(logged.length).toBeLessThanOrEqual(1)
   })
 
   it('answers nothing but login before logging in', async () => {
@@ -136,6 +155,19 @@ describe('IM relay messages', () => {
     await start()
     const { s } = await loggedIn(PHONES.user)
     expect((await s.request('getUserProfile', { userIDList: ['2', '999', 'x'] })).data).toEqual([{ userID: '2', nick: '王慧老师', avatar: '/api/media/avatar/2.png' }])
+  })
+
+  it("refuses a user's sends over the chat throttle with its own error until the window ends; another user goes on", async () => {
+    ;({ app, time } = await server.start({ throttles: { chat: { max: 2, windowMs: 60_000 } } }))
+    const user = await loggedIn(PHONES.user)
+    const expert = await loggedIn(PHONES.expert)
+    for (let i = 0; i < 2; i++) expect(await user.s.request('sendText', { to: expert.id, text: `节流${i}` })).toMatchObject({ ok: true })
+    expect(await user.s.request('sendText', { to: expert.id, text: '节流3' })).toEqual({ id: expect.any(Number), ok: false, error: '操作太频繁，请1分钟后再试' })
+    expect(await expert.s.request('sendText', { to: user.id, text: '收到' })).toMatchObject({ ok: true })
+    time.now += 60_000
+    expect(await user.s.request('sendText', { to: expert.id, text: '节流3' })).toMatchObject({ ok: true })
+    const stored = serverContext(app).db.prepare("SELECT COUNT(*) AS n FROM im_messages WHERE text LIKE '节流%'").get()
+    expect(stored).toEqual({ n: 3 })
   })
 
   it('delivers a message injected through /dev/im/send live', async () => {

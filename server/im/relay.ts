@@ -1,6 +1,8 @@
 import type { WebSocket } from 'ws'
+import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { ApiError } from '../http/envelope'
+import { takePosting } from '../http/throttle'
 import {
   acceptSession,
   CLOSE_REFUSED,
@@ -34,11 +36,13 @@ export class ImRelay {
     })
   }
 
-  accept(socket: WebSocket): void {
+  /** `req`: the upgrade request, which the socket's throttled sends are counted on */
+  accept(socket: WebSocket, req: FastifyRequest): void {
     let sid: string | null = null
     acceptSession(socket, {
       name: 'im relay',
       log: this.ctx.log,
+      faults: this.ctx.socketFaults,
       authenticate: (frame) => {
         const session = this.login(socket, frame)
         if (!session) return null
@@ -46,7 +50,7 @@ export class ImRelay {
         this.bySession.add(sid, socket)
         return session.userId
       },
-      handle: (userId, frame) => this.handle(socket, userId, frame),
+      handle: (userId, frame) => this.handle(socket, req, userId, frame),
       closed: (userId) => {
         if (userId !== null) this.online.remove(userId, socket)
         if (sid !== null) this.bySession.remove(sid, socket)
@@ -74,7 +78,7 @@ export class ImRelay {
     return { userId: user.id, sid }
   }
 
-  private handle(socket: WebSocket, userId: number, frame: Frame): void {
+  private handle(socket: WebSocket, req: FastifyRequest, userId: number, frame: Frame): void {
     switch (frame.op) {
       case 'login':
         // a logged-in socket stays with its user
@@ -91,7 +95,13 @@ export class ImRelay {
       }
       case 'sendText': {
         const to = typeof frame.to === 'string' || typeof frame.to === 'number' ? String(frame.to) : ''
-        return replyOk(socket, frame.id, this.sendText(userId, to, frame.text, socket, clientIdOf(frame.clientId)))
+        // sends count against the user's chat throttle; one over it is answered with its own error
+        return void takePosting(this.ctx.throttles, 'chat', req, userId)
+          .then(() => replyOk(socket, frame.id, this.sendText(userId, to, frame.text, socket, clientIdOf(frame.clientId))))
+          .catch((error: unknown) => {
+            if (!(error instanceof ApiError)) this.ctx.log.error(error, 'im relay')
+            replyError(socket, frame.id, error instanceof ApiError ? error.message : '服务器出错了')
+          })
       }
       case 'getUserProfile': {
         const ids = Array.isArray(frame.userIDList) ? frame.userIDList.slice(0, MAX_PROFILES) : []

@@ -49,7 +49,8 @@ function random(seed: number) {
 
 /** Walks one buyer and one provider through `count` random order actions; throws at the first step where the books do not add up. */
 async function walk(seed: number, count: number): Promise<Set<string>> {
-  const { app, time }: { app: FastifyInstance; time: TestClock } = await testServer()
+  // the walk books far more often than a person would: its bookings are not throttled
+  const { app, time }: { app: FastifyInstance; time: TestClock } = await testServer({ throttles: { booking: { max: 100_000, windowMs: 60_000 } } })
   const p: Parties = await parties(app, 5000)
   const rnd = random(seed)
   const pick = <T>(xs: readonly T[]): T | undefined => (xs.length ? xs[Math.floor(rnd() * xs.length)] : undefined)
@@ -106,6 +107,21 @@ async function walk(seed: number, count: number): Promise<Set<string>> {
     [1, () => {
       const s = recent(stages)
       return call(p.provider, 'deleteItem', { order_id: s?.order, id: s?.id })
+    }],
+    // the provider reprices a stage (refused while a payment is open on it)
+    [1, () => {
+      const s = recent(stages)
+      return call(p.provider, 'updateItem', { order_id: s?.order, id: s?.id, price: pick(['0.01', '300', '1000000']), name: '阶段' })
+    }],
+    // a price that changes under an open payment anyway (the race the edit guard closes): its confirmation refunds
+    [2, async () => {
+      const s = recent(stages)
+      if (s) serverContext(app).db.prepare('UPDATE order_items SET price_fen = price_fen + 1 WHERE id = ? AND status = 1').run(s.id)
+    }],
+    // the buyer gives a payment up on the channel's sheet
+    [1, async () => {
+      const pay = recent(pendings)
+      if (pay) await api(app, 'POST', '/api/pay/cancel', { token: p.buyer.token, data: { channel: pay.channel, order_info: pay.info } })
     }],
     [1, async () => {
       time.now += pick([60_000, 31 * 60_000])!

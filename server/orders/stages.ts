@@ -6,6 +6,7 @@ import { ApiError } from '../http/envelope'
 import type { Input } from '../http/input'
 import { typedYuanToFen } from '../http/wire'
 import { creditCash } from '../study/ledger'
+import { openPayment } from '../study/payments'
 import { noticeStage } from './notices'
 import { BUYER, hasOpenAppeal, orderStage, OrderStatus, OrderType, partyOrder, PROVIDER, StageStatus, type OrderRow, type StageRow } from './records'
 
@@ -35,8 +36,10 @@ function plannable(ctx: ServerContext, userId: number, orderId: number): OrderRo
   return order
 }
 
-function unpaid(stage: StageRow): void {
+/** An unpaid stage that no payment is open on: the buyer's payment is never confirmed at a price changed under it. */
+function unpaid(ctx: ServerContext, stage: StageRow, action: '修改' | '删除'): void {
   if (stage.status !== StageStatus.UNPAID) throw new ApiError('该阶段已支付，不能修改')
+  if (openPayment(ctx, 'item', String(stage.id))) throw new ApiError(`买家正在支付该阶段，暂不能${action}，请稍后再试`)
 }
 
 export function createStage(ctx: ServerContext, userId: number, input: Input): number {
@@ -64,7 +67,7 @@ export function updateStage(ctx: ServerContext, userId: number, input: Input): v
   const name = stageName(input)
   ctx.db.transaction(() => {
     const order = plannable(ctx, userId, orderId)
-    unpaid(orderStage(ctx, order.id, stageId))
+    unpaid(ctx, orderStage(ctx, order.id, stageId), '修改')
     const res = ctx.db.prepare('UPDATE order_items SET name = ?, price_fen = ? WHERE id = ? AND status = ? AND deleted = 0').run(name, price, stageId, StageStatus.UNPAID)
     if (res.changes !== 1) throw new ApiError('该阶段已支付，不能修改')
   })()
@@ -75,7 +78,7 @@ export function deleteStage(ctx: ServerContext, userId: number, input: Input): v
   const stageId = input.int('id', { min: 1 })
   ctx.db.transaction(() => {
     const order = plannable(ctx, userId, orderId)
-    unpaid(orderStage(ctx, order.id, stageId))
+    unpaid(ctx, orderStage(ctx, order.id, stageId), '删除')
     const res = ctx.db.prepare('UPDATE order_items SET deleted = 1 WHERE id = ? AND status = ? AND deleted = 0').run(stageId, StageStatus.UNPAID)
     if (res.changes !== 1) throw new ApiError('该阶段已支付，不能删除')
   })()

@@ -64,7 +64,7 @@ export function contentRoutes(r: Router): void {
       text: input.raw('text') ?? '[]',
     })
     return ok({ id: articleId }, '发布成功，审核通过后可见')
-  })
+  }, { throttle: 'article' })
 
   r.serve('ContentApi', 'getMyArticleInfo', ({ input, user }) => {
     const article = ownArticle(ctx, input.int('id', { min: 1 }), user.id)
@@ -87,5 +87,5 @@ export function contentRoutes(r: Router): void {
   r.serve('ContentApi', 'activitySignup', ({ input, user }) => {
     const signed = toggleSignup(ctx, user.id, input.int('activity_id', { min: 1 }))
     return ok({ user_sign_up: signed ? 1 : 0 }, signed ? '报名成功' : '已取消报名')
-  })
+  }, { throttle: 'signup' })
 }

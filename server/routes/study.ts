@@ -8,6 +8,7 @@ import { fenToYuan, formatDateTime } from '../http/wire'
 import { courseMoney, paging } from './browse'
 import { courseOnSale, historyLessonId, lessonAccess, recordWatch, type CourseRow, type LessonRow } from '../study/courses'
 import { buyCourse } from '../study/purchase'
+import { cancelPayment, signedPayment } from '../study/payments'
 import { createServiceOrder, payOrderItem } from '../study/service-orders'
 import { streamSignature } from '../study/media'
 import { servedFields } from '../db/users'
@@ -114,6 +115,17 @@ export function studyRoutes(r: Router): void {
     })
   })
 
-  r.serve('OrderApi', 'orderCreate', ({ input, user }) => ok(createServiceOrder(ctx, user.id, input), '预约成功'))
+  r.serve('OrderApi', 'orderCreate', ({ input, user }) => ok(createServiceOrder(ctx, user.id, input), '预约成功'), { throttle: 'booking' })
   r.serve('OrderApi', 'payItem', ({ input, user }) => ok(payOrderItem(ctx, user.id, input), '支付成功'))
+
+  /**
+   * POST /pay/cancel {channel, order_info} (added by this service): the user gave up on the channel's sheet.
+   * The payment closes at once and gives back what it held (points, the unpaid booking).
+   */
+  r.serve('ServiceApi', 'cancelPay', ({ input, user }) => {
+    const signed = signedPayment(ctx, input.raw('channel'), input.raw('order_info'))
+    if (!signed) throw new ApiError('支付信息无效')
+    cancelPayment(ctx, user.id, signed.tradeNo)
+    return ok(null)
+  })
 }

@@ -1,13 +1,12 @@
-import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { Router } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { sniffImage } from '../media/images'
+import { NotAPicture, PictureTooLarge, storeUpload } from '../media/uploads'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+const NOT_A_PICTURE = '只能上传图片（PNG、JPEG、GIF、WEBP）'
 
-/** Picture upload: one image in the field "image"; stored under a generated name. */
+/** Picture upload: one image in the field "image"; written again clean, with its widths, under its content's hash. */
 export function uploadRoutes(r: Router): void {
   const { ctx } = r
 
@@ -38,10 +37,15 @@ export function uploadRoutes(r: Router): void {
       return fail('图片不能超过5MB')
     }
     const kind = sniffImage(bytes)
-    if (!kind) return fail('只能上传图片（PNG、JPEG、GIF、WEBP）')
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    await mkdir(ctx.uploadDir, { recursive: true })
-    await writeFile(join(ctx.uploadDir, name), bytes, { flag: 'wx' })
+    if (!kind) return fail(NOT_A_PICTURE)
+    let name: string
+    try {
+      name = await storeUpload(ctx.uploadDir, bytes, kind)
+    } catch (error) {
+      if (error instanceof PictureTooLarge) return fail('图片尺寸过大，请换一张')
+      if (error instanceof NotAPicture) return fail(NOT_A_PICTURE)
+      throw error
+    }
     return ok({ url: `/api/media/uploads/${name}` }, '上传成功')
   }, { throttle: 'upload' })
 }

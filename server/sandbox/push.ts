@@ -41,6 +41,7 @@ export class PushHub {
     acceptSession(socket, {
       name: 'push channel',
       log: this.ctx.log,
+      faults: this.ctx.socketFaults,
       authenticate: (frame) => {
         const session = this.auth(socket, frame)
         if (!session) return null

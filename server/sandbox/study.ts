@@ -5,7 +5,7 @@ import { ApiError, fail, ok } from '../http/envelope'
 import { createSession } from '../auth/sessions'
 import { findUserByPhone, nextFreePhone } from '../db/users'
 import { yuanToFen } from '../http/wire'
-import { applyPaid, tradeNoOf } from '../study/payments'
+import { applyPaid, signedPayment } from '../study/payments'
 import { creditCash } from '../study/ledger'
 
 export function studyDevRoutes(dev: Router): void {
@@ -13,12 +13,13 @@ export function studyDevRoutes(dev: Router): void {
 
   /**
    * POST /dev/pay/channel {channel, order_info}: the sandbox channel confirms a payment the user accepted
-   * on its sheet. Only order info this service signed is taken; a second confirmation changes nothing.
+   * on its sheet, at the amount the order info names. Only order info this service signed is taken; a
+   * second confirmation changes nothing.
    */
   dev.post('/pay/channel', 'public', ({ input }) => {
-    const tradeNo = tradeNoOf(ctx, input.raw('channel'), input.raw('order_info'))
-    if (!tradeNo) return fail('支付信息无效')
-    const result = applyPaid(ctx, tradeNo)
+    const signed = signedPayment(ctx, input.raw('channel'), input.raw('order_info'))
+    if (!signed) return fail('支付信息无效')
+    const result = applyPaid(ctx, signed.tradeNo, signed.amountFen)
     if (result === 'closed') return fail('订单已关闭')
     return ok({ result })
   })

@@ -1,8 +1,10 @@
 // Channel payments (WeChat Pay, Alipay): a pending payment per tap, its signed order info for the phone,
-// and applying a confirmed payment exactly once.
+// and applying a confirmed payment exactly once. Opening a payment fixes its amount and records the price
+// of what it pays; a confirmation is applied only at that amount and while that price still holds.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { ServerContext } from '../context'
 import { ApiError } from '../http/envelope'
+import { yuanToFen } from '../http/wire'
 import { creditCash, creditScore } from './ledger'
 
 export type Purpose = 'course' | 'qa_order' | 'item' | 'vip'
@@ -14,6 +16,8 @@ export interface PaymentRow {
   purpose: Purpose
   target: string
   amount_fen: number
+  /** the price of what it pays when it was opened (null: opened before prices were recorded) */
+  price_fen: number | null
   points: number
   pay_type: 2 | 3
   status: 'pending' | 'paid' | 'closed' | 'refunded'
@@ -24,15 +28,19 @@ export interface PaymentRow {
 /** Unpaid payments close after this long. */
 export const PAYMENT_TTL_MS = 30 * 60 * 1000
 
-/** What applying a paid payment does for its purpose; false when its target can no longer take it. */
-export type Fulfil = (ctx: ServerContext, payment: PaymentRow) => boolean
-const fulfillers = new Map<Purpose, Fulfil>()
-/** What closing an unpaid payment undoes for its purpose (an unpaid order closes). */
-const closers = new Map<Purpose, (ctx: ServerContext, payment: PaymentRow) => void>()
+/** What each purpose does with its payments. */
+export interface PaymentHandlers {
+  /** the price the target has now (as recorded at opening), or null when it can no longer be bought */
+  price: (ctx: ServerContext, payment: PaymentRow) => number | null
+  /** applies a paid payment; false when its target can no longer take it */
+  fulfil: (ctx: ServerContext, payment: PaymentRow) => boolean
+  /** what closing an unpaid payment undoes (an unpaid order closes) */
+  close?: (ctx: ServerContext, payment: PaymentRow) => void
+}
+const handlers = new Map<Purpose, PaymentHandlers>()
 
-export function onPaid(purpose: Purpose, fulfil: Fulfil, close?: (ctx: ServerContext, payment: PaymentRow) => void): void {
-  fulfillers.set(purpose, fulfil)
-  if (close) closers.set(purpose, close)
+export function onPaid(purpose: Purpose, h: PaymentHandlers): void {
+  handlers.set(purpose, h)
 }
 
 const SOURCE: Record<Purpose, string> = { course: '购买课程', qa_order: '预约答疑', item: '项目阶段', vip: '购买VIP' }
@@ -77,21 +85,25 @@ function equalText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-/** The trade number of order info this service signed, or null for anything else. */
-export function tradeNoOf(ctx: ServerContext, channel: unknown, info: unknown): string | null {
+/** What order info this service signed says: its trade number and amount; null for anything else. */
+export function signedPayment(ctx: ServerContext, channel: unknown, info: unknown): { tradeNo: string; amountFen: number } | null {
   const secret = channelSecret(ctx)
   if (channel === 'wxpay' && typeof info === 'object' && info !== null) {
     const f = info as Record<string, unknown>
     if (typeof f.prepayid !== 'string' || typeof f.sign !== 'string') return null
     const expected = sign(secret, `${f.prepayid}|${f.total_fee}|${f.noncestr}|${f.timestamp}`)
-    return equalText(f.sign, expected) ? f.prepayid : null
+    if (!equalText(f.sign, expected)) return null
+    const fen = Number(f.total_fee)
+    return Number.isSafeInteger(fen) ? { tradeNo: f.prepayid, amountFen: fen } : null
   }
   if (channel === 'alipay' && typeof info === 'string' && info.length < 2000) {
     const p = new URLSearchParams(info)
     const tradeNo = p.get('out_trade_no')
     const given = p.get('sign')
     if (!tradeNo || !given) return null
-    return equalText(given, sign(secret, `${tradeNo}|${p.get('total_amount')}`)) ? tradeNo : null
+    if (!equalText(given, sign(secret, `${tradeNo}|${p.get('total_amount')}`))) return null
+    const fen = yuanToFen(p.get('total_amount'))
+    return Number.isSafeInteger(fen) ? { tradeNo, amountFen: fen } : null
   }
   return null
 }
@@ -104,7 +116,26 @@ function closePayment(ctx: ServerContext, payment: PaymentRow): void {
   const res = ctx.db.prepare("UPDATE payments SET status = 'closed' WHERE id = ? AND status = 'pending'").run(payment.id)
   if (res.changes !== 1) return
   creditScore(ctx, payment.user_id, payment.points, '订单关闭退回积分')
-  closers.get(payment.purpose)?.(ctx, payment)
+  handlers.get(payment.purpose)?.close?.(ctx, payment)
+}
+
+/** The pending payment open on a target, if any (an expired one does not count). */
+export function openPayment(ctx: ServerContext, purpose: Purpose, target: string): PaymentRow | undefined {
+  return ctx.db
+    .prepare("SELECT * FROM payments WHERE purpose = ? AND target = ? AND status = 'pending' AND created_at > ? LIMIT 1")
+    .get(purpose, target, ctx.now() - PAYMENT_TTL_MS) as PaymentRow | undefined
+}
+
+/**
+ * The user gave up on a payment (cancelled the channel's sheet): it closes at once and gives back what it
+ * held. A payment already confirmed or closed is left as it is.
+ */
+export function cancelPayment(ctx: ServerContext, userId: number, tradeNo: string): void {
+  ctx.db.transaction(() => {
+    const payment = ctx.db.prepare('SELECT * FROM payments WHERE trade_no = ? AND user_id = ?').get(tradeNo, userId) as PaymentRow | undefined
+    if (!payment) throw new ApiError('订单不存在')
+    closePayment(ctx, payment)
+  })()
 }
 
 /** Closes the caller's unpaid payments for the same target (a new tap replaces them) and every expired one. */
@@ -115,36 +146,42 @@ export function closeStalePayments(ctx: ServerContext, userId: number, purpose: 
   for (const p of stale) closePayment(ctx, p)
 }
 
-/** A pending payment; the caller has already reserved `points` (debited them). */
+/**
+ * A pending payment of `amountFen` for a target whose price is now `priceFen`; the caller has already
+ * reserved `points` (debited them).
+ */
 export function createPayment(
   ctx: ServerContext,
-  p: { userId: number; purpose: Purpose; target: string; amountFen: number; points: number; payType: 2 | 3 },
+  p: { userId: number; purpose: Purpose; target: string; amountFen: number; priceFen: number; points: number; payType: 2 | 3 },
 ): PaymentRow {
   const tradeNo = newTradeNo(ctx)
   ctx.db
-    .prepare('INSERT INTO payments (trade_no, user_id, purpose, target, amount_fen, points, pay_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(tradeNo, p.userId, p.purpose, p.target, p.amountFen, p.points, p.payType, ctx.now())
+    .prepare('INSERT INTO payments (trade_no, user_id, purpose, target, amount_fen, price_fen, points, pay_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(tradeNo, p.userId, p.purpose, p.target, p.amountFen, p.priceFen, p.points, p.payType, ctx.now())
   return ctx.db.prepare('SELECT * FROM payments WHERE trade_no = ?').get(tradeNo) as PaymentRow
 }
 
 export type ApplyResult = 'applied' | 'already' | 'refunded' | 'closed'
 
 /**
- * The channel reports a payment as paid. Applied once: a second report changes nothing. A payment whose
- * target was satisfied meanwhile is kept as paid and refunded to the balance, never applied twice.
+ * The channel reports a payment as paid at `confirmedFen`. Refused unless that is the amount the payment was
+ * opened for. Applied once: a second report changes nothing. A payment whose target changed price, or was
+ * satisfied or closed meanwhile, is kept as paid and refunded to the balance with its record, never applied.
  */
-export function applyPaid(ctx: ServerContext, tradeNo: string): ApplyResult {
+export function applyPaid(ctx: ServerContext, tradeNo: string, confirmedFen: number): ApplyResult {
   return ctx.db.transaction((): ApplyResult => {
     const payment = ctx.db.prepare('SELECT * FROM payments WHERE trade_no = ?').get(tradeNo) as PaymentRow | undefined
     if (!payment) throw new ApiError('订单不存在')
+    if (confirmedFen !== payment.amount_fen) throw new ApiError('支付金额与订单不符')
     if (payment.status === 'paid' || payment.status === 'refunded') return 'already'
     if (payment.status === 'closed') return 'closed'
     if (payment.created_at <= ctx.now() - PAYMENT_TTL_MS) {
       closePayment(ctx, payment)
       return 'closed'
     }
-    const fulfil = fulfillers.get(payment.purpose)
-    if (fulfil?.(ctx, payment)) {
+    const h = handlers.get(payment.purpose)
+    const priceHolds = payment.price_fen === null || h?.price(ctx, payment) === payment.price_fen
+    if (priceHolds && h?.fulfil(ctx, payment)) {
       ctx.db.prepare("UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ?").run(ctx.now(), payment.id)
       return 'applied'
     }

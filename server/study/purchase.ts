@@ -74,9 +74,10 @@ export function buyCourse(ctx: ServerContext, userId: number, input: Input): Buy
   const way = payType(input)
   return ctx.db.transaction((): BuyAnswer => {
     const t = target(ctx, userId, courseId, buyType, liveId)
+    // an earlier payment for the same thing gives its points back first, so this one is offered them again
+    closeStalePayments(ctx, userId, 'course', targetKey(t))
     const price = priceFor(ctx, userId, t, usePoints)
     const name = t.lessonId === null ? `购买课程《${t.course.name}》` : `购买课时（${t.course.name}）`
-    closeStalePayments(ctx, userId, 'course', targetKey(t))
     if (way === 1 || price.actualFen === 0) {
       debitScore(ctx, userId, price.points, `${name}积分抵扣`)
       debitCash(ctx, userId, price.actualFen, name)
@@ -85,20 +86,34 @@ export function buyCourse(ctx: ServerContext, userId: number, input: Input): Buy
     }
     // points are held by the pending payment and given back if it closes unpaid
     debitScore(ctx, userId, price.points, `${name}积分抵扣`)
-    const payment = createPayment(ctx, { userId, purpose: 'course', target: targetKey(t), amountFen: price.actualFen, points: price.points, payType: way })
+    const payment = createPayment(ctx, { userId, purpose: 'course', target: targetKey(t), amountFen: price.actualFen, priceFen: t.baseFen, points: price.points, payType: way })
     return { paid: 0, payinfo: orderInfo(ctx, payment) }
   })()
 }
 
-onPaid('course', (ctx: ServerContext, payment: PaymentRow) => {
+/** The course and lesson a course payment's target names. */
+function paidTarget(ctx: ServerContext, payment: PaymentRow): { course: CourseRow; lessonId: number | null } | null {
   const [course, lesson] = payment.target.split(':')
-  const courseId = Number(course)
-  const lessonId = lesson === 'all' ? null : Number(lesson)
-  const c = ctx.db.prepare('SELECT * FROM courses WHERE id = ?').get(courseId) as CourseRow | undefined
-  if (!c) return false
-  const access = lessonAccess(ctx, payment.user_id, c)
-  const satisfied = lessonId === null ? ownsCourse(ctx, payment.user_id, c) : access.some((a) => a.lesson.id === lessonId && a.owned)
-  if (satisfied) return false
-  grant(ctx, payment.user_id, courseId, lessonId)
-  return true
+  const c = ctx.db.prepare('SELECT * FROM courses WHERE id = ?').get(Number(course)) as CourseRow | undefined
+  return c ? { course: c, lessonId: lesson === 'all' ? null : Number(lesson) } : null
+}
+
+onPaid('course', {
+  // the base price as the buy sheet priced it: the lesson's, or what is left of the course to buy
+  price: (ctx, payment) => {
+    const t = paidTarget(ctx, payment)
+    if (!t || t.course.status !== 1) return null
+    const access = lessonAccess(ctx, payment.user_id, t.course)
+    if (t.lessonId !== null) return access.find((a) => a.lesson.id === t.lessonId)?.lesson.money_fen ?? null
+    return wholeCourseBase(access.map((a) => ({ money_fen: a.lesson.money_fen, open: a.open })), t.course.total_fen)
+  },
+  fulfil: (ctx, payment) => {
+    const t = paidTarget(ctx, payment)
+    if (!t) return false
+    const access = lessonAccess(ctx, payment.user_id, t.course)
+    const satisfied = t.lessonId === null ? ownsCourse(ctx, payment.user_id, t.course) : access.some((a) => a.lesson.id === t.lessonId && a.owned)
+    if (satisfied) return false
+    grant(ctx, payment.user_id, t.course.id, t.lessonId)
+    return true
+  },
 })

@@ -58,7 +58,7 @@ export function createServiceOrder(ctx: ServerContext, userId: number, input: In
       return { paid: 1, order_id: booked(insert(2, ctx.now())) }
     }
     const orderId = insert(1, null)
-    const payment = createPayment(ctx, { userId, purpose: 'qa_order', target: String(orderId), amountFen: service.price_fen, points: 0, payType: way as 2 | 3 })
+    const payment = createPayment(ctx, { userId, purpose: 'qa_order', target: String(orderId), amountFen: service.price_fen, priceFen: service.price_fen, points: 0, payType: way as 2 | 3 })
     return { paid: 0, order_id: orderId, payinfo: orderInfo(ctx, payment) }
   })()
 }
@@ -96,31 +96,39 @@ export function payOrderItem(ctx: ServerContext, userId: number, input: Input): 
       noticeStage(ctx, order, item, 'paid')
       return { paid: 1 }
     }
-    const payment = createPayment(ctx, { userId, purpose: 'item', target: String(item.id), amountFen: item.price_fen, points: 0, payType: way })
+    const payment = createPayment(ctx, { userId, purpose: 'item', target: String(item.id), amountFen: item.price_fen, priceFen: item.price_fen, points: 0, payType: way })
     return { paid: 0, body: orderInfo(ctx, payment) }
   })()
 }
 
-onPaid(
-  'qa_order',
-  (ctx, payment) => {
+onPaid('qa_order', {
+  // the booking's amount was fixed when it was made
+  price: (ctx, payment) =>
+    (ctx.db.prepare('SELECT amount_fen FROM orders WHERE id = ?').get(Number(payment.target)) as { amount_fen: number } | undefined)?.amount_fen ?? null,
+  fulfil: (ctx, payment) => {
     const orderId = Number(payment.target)
     if (ctx.db.prepare('UPDATE orders SET status = 2, paid_at = ? WHERE id = ? AND status = 1').run(ctx.now(), orderId).changes !== 1) return false
     noticeOrder(ctx, ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow, 'booked')
     return true
   },
   // an unpaid booking closes with its payment
-  (ctx, payment) => void ctx.db.prepare('UPDATE orders SET status = 6, closed_at = ? WHERE id = ? AND status = 1').run(ctx.now(), Number(payment.target)),
-)
+  close: (ctx, payment) => void ctx.db.prepare('UPDATE orders SET status = 6, closed_at = ? WHERE id = ? AND status = 1').run(ctx.now(), Number(payment.target)),
+})
 
-// a stage whose order was appealed or closed meanwhile takes no payment: the payment goes back to the balance
-onPaid('item', (ctx, payment) => {
-  const item = ctx.db.prepare('SELECT id, order_id, name, price_fen FROM order_items WHERE id = ? AND deleted = 0').get(Number(payment.target)) as
-    | { id: number; order_id: number; name: string; price_fen: number }
-    | undefined
-  const order = item && (ctx.db.prepare(PAYABLE_ORDER).get(item.order_id) as OrderRow | undefined)
-  if (!item || !order) return false
-  if (ctx.db.prepare('UPDATE order_items SET status = 2, paid_at = ? WHERE id = ? AND status = 1').run(ctx.now(), item.id).changes !== 1) return false
-  noticeStage(ctx, order, item, 'paid')
-  return true
+// a stage whose order was appealed or closed meanwhile takes no payment, nor one whose price is no longer
+// the one paid: the payment goes back to the balance
+onPaid('item', {
+  price: (ctx, payment) =>
+    (ctx.db.prepare('SELECT price_fen FROM order_items WHERE id = ? AND deleted = 0').get(Number(payment.target)) as { price_fen: number } | undefined)?.price_fen ??
+    null,
+  fulfil: (ctx, payment) => {
+    const item = ctx.db.prepare('SELECT id, order_id, name, price_fen FROM order_items WHERE id = ? AND deleted = 0').get(Number(payment.target)) as
+      | { id: number; order_id: number; name: string; price_fen: number }
+      | undefined
+    const order = item && (ctx.db.prepare(PAYABLE_ORDER).get(item.order_id) as OrderRow | undefined)
+    if (!item || !order || item.price_fen !== payment.amount_fen) return false
+    if (ctx.db.prepare('UPDATE order_items SET status = 2, paid_at = ? WHERE id = ? AND status = 1').run(ctx.now(), item.id).changes !== 1) return false
+    noticeStage(ctx, order, item, 'paid')
+    return true
+  },
 })

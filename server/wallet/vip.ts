@@ -8,6 +8,7 @@ import { yuanToFen } from '../http/wire'
 import { debitCash } from '../study/ledger'
 import { closeStalePayments, createPayment, onPaid, orderInfo } from '../study/payments'
 import { createIapOrder, onIapPaid } from '../iap/orders'
+import { accountToken } from '../iap/receipts'
 
 const DAY_MS = 24 * 3600 * 1000
 
@@ -46,7 +47,7 @@ function extendVip(ctx: ServerContext, userId: number, days: number): void {
     .run(now, days * DAY_MS, userId)
 }
 
-export type VipAnswer = { paid: 1 } | { paid: 0; body: unknown } | { paid: 0; order_no: string }
+export type VipAnswer = { paid: 1 } | { paid: 0; body: unknown } | { paid: 0; order_no: string; app_account_token: string }
 
 /** POST /user/becomeVip {pay_type, money, days, id?}; pay_type 4 (Apple) answers the order the receipt is booked against. */
 export function becomeVip(ctx: ServerContext, userId: number, input: Input): VipAnswer {
@@ -59,7 +60,7 @@ export function becomeVip(ctx: ServerContext, userId: number, input: Input): Vip
     if (way === 4) {
       if (!plan.product_id) throw new ApiError('该套餐暂不支持苹果支付')
       const order = createIapOrder(ctx, { userId, purpose: 'vip', productId: plan.product_id, moneyFen: plan.money, payMoneyFen: plan.money, ref: target })
-      return { paid: 0, order_no: order.order_no }
+      return { paid: 0, order_no: order.order_no, app_account_token: accountToken(ctx, userId) }
     }
     closeStalePayments(ctx, userId, 'vip', target)
     if (way === 1) {
@@ -67,7 +68,7 @@ export function becomeVip(ctx: ServerContext, userId: number, input: Input): Vip
       extendVip(ctx, userId, plan.days)
       return { paid: 1 }
     }
-    const payment = createPayment(ctx, { userId, purpose: 'vip', target, amountFen: plan.money, points: 0, payType: way })
+    const payment = createPayment(ctx, { userId, purpose: 'vip', target, amountFen: plan.money, priceFen: plan.money, points: 0, payType: way })
     return { paid: 0, body: orderInfo(ctx, payment) }
   })()
 }
@@ -78,11 +79,18 @@ const daysOf = (ref: string) => {
   return Number.isSafeInteger(days) && days > 0 ? days : 0
 }
 
-onPaid('vip', (ctx, payment) => {
-  const days = daysOf(payment.target)
-  if (!days) return false
-  extendVip(ctx, payment.user_id, days)
-  return true
+onPaid('vip', {
+  // the plan's price now; a plan no longer offered has none
+  price: (ctx, payment) => {
+    const [id, days] = payment.target.split(':').map(Number)
+    return vipPlans(ctx).find((p) => p.id === id && p.days === days)?.money ?? null
+  },
+  fulfil: (ctx, payment) => {
+    const days = daysOf(payment.target)
+    if (!days) return false
+    extendVip(ctx, payment.user_id, days)
+    return true
+  },
 })
 
 // every store transaction booked is a purchase of its own: each extends the membership once

@@ -178,10 +178,10 @@ describe('VIP membership', () => {
     await start()
     const u = await newUser()
     const { data } = await api(app, 'POST', '/api/user/becomeVip', { token: u.token, data: { pay_type: 4, ...MONTH } })
-    const receipt = (await api(app, 'POST', '/dev/iap/purchase', { data: { product_id: 'com.moravo.vip.month' } })).data.transactionReceipt
+    const receipt = (await api(app, 'POST', '/dev/iap/purchase', { data: { product_id: 'com.moravo.vip.month', app_account_token: data.app_account_token } })).data.transactionReceipt
     for (let i = 0; i < 2; i++) expect((await api(app, 'POST', '/api/user/payIos', { token: u.token, data: { order_no: data.order_no, receipt } })).status).toBe(1)
     expect((await info(u.token)).vip_expire_time).toBe(new Date(time.now + 30 * DAY).toISOString().slice(0, 10))
-    const year = (await api(app, 'POST', '/dev/iap/purchase', { data: { product_id: 'com.moravo.vip.year' } })).data.transactionReceipt
+    const year = (await api(app, 'POST', '/dev/iap/purchase', { data: { product_id: 'com.moravo.vip.year', app_account_token: data.app_account_token } })).data.transactionReceipt
     expect((await api(app, 'POST', '/api/user/payIos', { token: u.token, data: { order_no: data.order_no, receipt: year } })).msg).toBe('支付凭证与订单不符')
   })
 

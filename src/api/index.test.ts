@@ -60,6 +60,7 @@ const CATALOGUE: Record<keyof Families, readonly Row[]> = {
     ['payItem', 'post', '/center/order/payItem'],
     ['finishItem', 'post', '/center/order/finishItem'],
     ['appealItem', 'post', '/center/order/appealItem'],
+    ['cancelPay', 'post', '/pay/cancel'],
   ],
   CourseApi: [
     ['getCourseList', 'get', '/course/list'],

@@ -37,7 +37,7 @@ export interface FakePlatformOptions {
     /** answers the product request; throwing (or rejecting) makes it fail. Defaults to success. */
     requestProducts?: (productIds: readonly string[]) => void | Promise<void>
     /** answers a purchase; throwing (or rejecting) is a failed or cancelled purchase. Defaults to a purchase with a receipt. */
-    purchase?: (productId: string) => IapPurchaseResult | Promise<IapPurchaseResult>
+    purchase?: (productId: string, accountToken: string) => IapPurchaseResult | Promise<IapPurchaseResult>
   }
 }
 
@@ -144,9 +144,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
           records.iapRequests.push([...productIds])
           await iapOptions.requestProducts?.(productIds)
         },
-        async purchase(productId) {
+        async purchase(productId, accountToken) {
           records.iapPurchases.push(productId)
-          if (iapOptions.purchase) return iapOptions.purchase(productId)
+          if (iapOptions.purchase) return iapOptions.purchase(productId, accountToken)
           const n = records.iapPurchases.length
           return { transactionState: '1', transactionReceipt: `receipt-${n}`, transactionIdentifier: `t${n}` }
         },

@@ -261,8 +261,12 @@ export interface IapChannel {
   readonly id: 'appleiap'
   /** asks the store for these products; rejects when it cannot offer one of them */
   requestProducts(productIds: readonly string[]): Promise<void>
-  /** buys one product; rejects on failure or when the user gives up */
-  purchase(productId: string): Promise<IapPurchaseResult>
+  /**
+   * buys one product for the account the service named (its app account token, which the store writes into
+   * the receipt, so the service takes the receipt only from that account); rejects on failure or when the
+   * user gives up
+   */
+  purchase(productId: string, accountToken: string): Promise<IapPurchaseResult>
   /** tells the store that the service has booked this purchase, so it is not offered again */
   finish(transactionIdentifier: string): Promise<void>
 }

@@ -28,6 +28,21 @@ export interface IapPaymentDeps {
 
 const NOT_SUPPORTED = 'In APP Payment is not supported!'
 
+/** The service's order for a purchase: its number and the buyer's account token ('' where absent). */
+export interface IapOrder {
+  orderNo: string
+  accountToken: string
+}
+
+/** The order from the service's answer to recharge or becomeVip (pay_type 4). */
+export function iapOrderOf(answer: unknown): IapOrder {
+  const a = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {}
+  return {
+    orderNo: typeof a.order_no === 'string' ? a.order_no : '',
+    accountToken: typeof a.app_account_token === 'string' ? a.app_account_token : '',
+  }
+}
+
 // ---- posting the kept receipts ----
 
 /**
@@ -110,6 +125,8 @@ function createIapPayment(deps: IapPaymentDeps) {
     productIds: [] as string[],
     /** the service's order number of the purchase under way */
     order_no: '',
+    /** the account token the service gave with that order: the store writes it into the receipt */
+    account_token: '',
   })
   /** the phone's Apple channel, once found */
   const iapChannel = shallowRef<IapChannel | null>(null)
@@ -163,8 +180,8 @@ function createIapPayment(deps: IapPaymentDeps) {
     await getOrderList()
   }
 
-  /** Buys `productId` for the service order `orderNo` and posts the receipt. */
-  async function iosOrderPay(orderNo = state.order_no, productId = state.productId): Promise<void> {
+  /** Buys `productId` for the service order `orderNo` (for the account `accountToken`) and posts the receipt. */
+  async function iosOrderPay(orderNo = state.order_no, productId = state.productId, accountToken = state.account_token): Promise<void> {
     log('iosOrderPay', productId)
     deps.ui.showLoading()
     if (!productId) {
@@ -183,7 +200,7 @@ function createIapPayment(deps: IapPaymentDeps) {
     try {
       let result
       try {
-        result = await channel.purchase(productId)
+        result = await channel.purchase(productId, accountToken)
       } catch (error) {
         log('purchase failed', error)
         deps.ui.hideLoading()
@@ -215,26 +232,28 @@ function createIapPayment(deps: IapPaymentDeps) {
   /**
    * The buy button's tap: busy from here on (a second tap does nothing), the service order created
    * for this product, then the purchase with that order's number. `createOrder` resolves with the
-   * order number; a refusal ends the attempt (the request client has shown the message).
+   * service's answer (the order number and the account token); a refusal ends the attempt (the request
+   * client has shown the message).
    */
-  async function buy(productId: string, createOrder: () => Promise<string>): Promise<void> {
+  async function buy(productId: string, createOrder: () => Promise<IapOrder>): Promise<void> {
     if (state.paymentBtnLoading || state.paymentBtnDisable) return
     state.paymentBtnDisable = true
     state.paymentBtnLoading = true
     try {
-      let orderNo: string
+      let order: IapOrder
       try {
-        orderNo = await createOrder()
+        order = await createOrder()
       } catch (error) {
         log('order refused', error)
         return
       }
-      if (!orderNo) {
+      if (!order.orderNo) {
         await deps.ui.dialog({ content: '支付失败', showCancel: false })
         return
       }
-      state.order_no = orderNo
-      await iosOrderPay(orderNo, productId)
+      state.order_no = order.orderNo
+      state.account_token = order.accountToken
+      await iosOrderPay(order.orderNo, productId, order.accountToken)
     } finally {
       state.paymentBtnLoading = false
       state.paymentBtnDisable = false

@@ -45,3 +45,11 @@ export async function sayInsufficient({ platform, navigator }: Pick<AppServices,
   }
   await platform.ui.dialog({ content: '余额不足！', showCancel: false })
 }
+
+/**
+ * The user gave up on a channel payment (or it failed on the phone): the service closes it at once and gives
+ * back what it held. Quiet and in the background: a service without this leaves it to expire.
+ */
+export function releasePayment(api: Pick<AppServices['api'], 'cancelPay'>, way: number, orderInfo: unknown): void {
+  api.cancelPay({ channel: way === 2 ? 'wxpay' : 'alipay', order_info: orderInfo }, { quiet: true }).catch(() => {})
+}

@@ -113,6 +113,8 @@ describe('payment screen', () => {
     await settle()
     expect(s.platform.records.pays).toEqual([{ channel: 'alipay', orderInfo: 'out_trade_no=MV2&sign=x' }])
     expect(s.platform.records.dialogs.map((d) => d.content)).toEqual(['支付失败'])
+    // the payment given up is released at once, so what it held comes back
+    expect(calls(s.platform.records.requests, '/pay/cancel')).toEqual([{ channel: 'alipay', order_info: 'out_trade_no=MV2&sign=x' }])
     expect(s.top()).toBe('payment')
     expect(s.platform.isLoading()).toBe(false)
     // the same way stays chosen, and another try is possible

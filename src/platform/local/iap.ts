@@ -43,7 +43,7 @@ export function createLocalIap(options: LocalIapOptions): IapChannel {
       const list = (await post('/products', { product_ids: [...productIds] })) as SandboxProduct[]
       for (const product of list) products.set(product.product_id, product)
     },
-    async purchase(productId) {
+    async purchase(productId, accountToken) {
       const product = products.get(productId)
       // the store's sheet covers the app's loading indicator
       options.ui.hideLoading()
@@ -53,7 +53,7 @@ export function createLocalIap(options: LocalIapOptions): IapChannel {
         cancelText: '取消',
       })
       if (choice !== 0) throw new Error('用户取消购买')
-      return (await post('/purchase', { product_id: productId })) as IapPurchaseResult
+      return (await post('/purchase', { product_id: productId, app_account_token: accountToken })) as IapPurchaseResult
     },
     // the sandbox keeps no queue of unfinished purchases
     finish: async () => {},

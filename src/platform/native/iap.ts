@@ -12,11 +12,12 @@ export function createNativeIap(plugin: Pick<NativePurchasesPlugin, 'getProducts
       const missing = productIds.filter((id) => !offered.has(id))
       if (missing.length) throw new Error(`the store does not offer ${missing.join(', ')}`)
     },
-    async purchase(productId) {
+    async purchase(productId, accountToken) {
       const transaction = await plugin.purchaseProduct({
         productIdentifier: productId,
         productType: PURCHASE_TYPE.INAPP,
         quantity: 1,
+        appAccountToken: accountToken,
         isConsumable: true,
         autoAcknowledgePurchases: false,
       })

@@ -329,13 +329,16 @@ describe('Apple in-app purchase', () => {
     }
   }
 
-  it('asks for one-off products, buys without finishing, and finishes once told', async () => {
+  it("asks for one-off products, buys for the service's account token without finishing, and finishes once told", async () => {
     const plugin = store()
     const iap = createNativeIap(plugin as never)
     await iap.requestProducts(['com.moravo.coin.6'])
     expect(plugin.getProducts).toHaveBeenCalledWith({ productIdentifiers: ['com.moravo.coin.6'], productType: 'inapp' })
-    expect(await iap.purchase('com.moravo.coin.6')).toEqual({ transactionState: '1', transactionReceipt: 'MIIT...', transactionIdentifier: '2000000123' })
-    expect(plugin.purchaseProduct).toHaveBeenCalledWith(expect.objectContaining({ productIdentifier: 'com.moravo.coin.6', autoAcknowledgePurchases: false, isConsumable: true }))
+    const account = '3f2a9c1e-4b7d-4e21-9a6f-0c8d2e5b7a14'
+    expect(await iap.purchase('com.moravo.coin.6', account)).toEqual({ transactionState: '1', transactionReceipt: 'MIIT...', transactionIdentifier: '2000000123' })
+    expect(plugin.purchaseProduct).toHaveBeenCalledWith(
+      expect.objectContaining({ productIdentifier: 'com.moravo.coin.6', autoAcknowledgePurchases: false, isConsumable: true, appAccountToken: account }),
+    )
     await iap.finish('2000000123')
     expect(plugin.acknowledgePurchase).toHaveBeenCalledWith({ purchaseToken: '2000000123' })
   })
@@ -345,6 +348,6 @@ describe('Apple in-app purchase', () => {
     plugin.purchaseProduct.mockRejectedValueOnce(new Error('User cancelled'))
     const iap = createNativeIap(plugin as never)
     await expect(iap.requestProducts(['com.moravo.coin.6', 'com.moravo.gone'])).rejects.toThrow('com.moravo.gone')
-    await expect(iap.purchase('com.moravo.coin.6')).rejects.toThrow('User cancelled')
+    await expect(iap.purchase('com.moravo.coin.6', '3f2a9c1e-4b7d-4e21-9a6f-0c8d2e5b7a14')).rejects.toThrow('User cancelled')
   })
 })

@@ -20,8 +20,8 @@ async function newUser() {
 }
 
 /** The store: a purchase the sandbox signs, as a phone's store answers. */
-const storePurchase = async (productId: string): Promise<IapPurchaseResult> =>
-  (await service.app.inject({ method: 'POST', url: '/dev/iap/purchase', payload: { product_id: productId } })).json().data
+const storePurchase = async (productId: string, accountToken: string): Promise<IapPurchaseResult> =>
+  (await service.app.inject({ method: 'POST', url: '/dev/iap/purchase', payload: { product_id: productId, app_account_token: accountToken } })).json().data
 
 /** A purchase runs several requests through the in-process service one after the other. */
 async function settleChain() {
@@ -77,7 +77,7 @@ describe('recharge screen', () => {
     const user = await newUser()
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
-    const s = await open({ ...user, iap: { purchase: async (id) => (await held, storePurchase(id)) } })
+    const s = await open({ ...user, iap: { purchase: async (id, account) => (await held, storePurchase(id, account)) } })
     await s.button().trigger('click')
     await settle()
     await s.button().trigger('click')

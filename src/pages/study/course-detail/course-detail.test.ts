@@ -48,6 +48,28 @@ describe('course detail', () => {
     await service.app.close()
   })
 
+  it('the sheet offers the points the user can spend now: held by an open payment, back once it is given up', async () => {
+    const service = await localService()
+    const token = await service.sessionFor('13800000002')
+    const s = await mountScreen('course-detail', { params: { id: 3 }, http: service.http, storage: { x_token: token }, user: { id: 2 } })
+    await settle()
+    const page = () => s.wrapper.find('[data-route="course-detail"]')
+    const pointsRow = async () => {
+      await page().findAll('button').find((b) => b.text() === '立即购买')!.trigger('click')
+      await settle()
+      return document.querySelectorAll('.buy-sheet .buy-sheet__row')[1].textContent!.replace(/\s+/g, '')
+    }
+    // elsewhere, another course's channel payment holds every point
+    const post = (url: string, payload: Record<string, unknown>) => service.app.inject({ method: 'POST', url, payload, headers: { authtoken: token } }).then((r) => r.json())
+    const opened = await post('/api/course/buy', { buy_type: 2, course_id: 2, user_score: 1, pay_type: 2 })
+    expect(await pointsRow()).toBe('积分抵扣0积分可抵扣0元')
+    ;(document.querySelector('.van-overlay') as HTMLElement).click()
+    await settle()
+    await post('/api/pay/cancel', { channel: 'wxpay', order_info: opened.data.payinfo })
+    expect(await pointsRow()).toBe('积分抵扣520积分可抵扣39.91元')
+    await service.app.close()
+  })
+
   it('prices the whole course for a VIP with points in fen and hands the purchase to the payment screen', async () => {
     const service = await localService()
     const token = await service.sessionFor('13800000002')
