@@ -21,7 +21,9 @@ function host() {
   const container = document.createElement('div')
   document.body.appendChild(container)
   const onMessage = vi.fn()
-  const view = videoHost.open({ container, onMessage })
+  const onPosition = vi.fn()
+  const onRate = vi.fn()
+  const view = videoHost.open({ container, onMessage, onPosition, onRate })
   const sent: unknown[] = []
   // the frame's window, as the page would have it: what goes out to it is written down
   const peer = { postMessage: (data: unknown) => void sent.push(data) }
@@ -32,7 +34,9 @@ function host() {
   }
   const fromPage = (play: -1 | 0 | 1) =>
     window.dispatchEvent(new MessageEvent('message', { data: pageEnvelope({ message: 'end', outStatus: true, play, buy: 0 }), origin: 'http://app.test', source: peer as unknown as Window }))
-  return { view, frame, container, onMessage, sent, fromPage, cancelled, load: loadPage }
+  const post = (data: unknown, origin = 'http://app.test', source: unknown = peer) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
+  return { view, frame, container, onMessage, onPosition, onRate, sent, fromPage, post, cancelled, load: loadPage }
 }
 
 describe('the video host', () => {
@@ -48,6 +52,20 @@ describe('the video host', () => {
     h.fromPage(-1)
     expect(h.sent).toEqual([expect.objectContaining({ call: 'playVideo' }), expect.objectContaining({ call: 'Vpause' })])
     expect(h.onMessage).toHaveBeenCalledWith(expect.objectContaining({ play: -1 }))
+  })
+
+  it('hands on position and speed reports of its own page only, apart from the page\'s messages', () => {
+    const h = host()
+    h.load()
+    const position = pageEnvelope({ message: 'position', live: '7', position: 42, duration: 600 })
+    h.post(position, 'http://evil.test')
+    h.post(position, 'http://app.test', {})
+    h.post({ ...position, position: 'NaN' })
+    h.post(position)
+    h.post(pageEnvelope({ message: 'rate', rate: 1.5 }))
+    expect(h.onPosition.mock.calls).toEqual([[{ live: '7', position: 42, duration: 600 }]])
+    expect(h.onRate.mock.calls).toEqual([[1.5]])
+    expect(h.onMessage).not.toHaveBeenCalled()
   })
 
   it('closed before its page loaded: no page is ever asked for, no frame and no listener are left', () => {

@@ -3,7 +3,7 @@
 // page (and the page's player library, run on the app's own thread) are made once the screen that
 // hosts them has drawn what it opened with: they never hold up a screen's first content.
 import type { VideoHost, VideoView } from '../types'
-import { fromPeer, hostEnvelope, parsePageMessage, type HostCall } from '@/hybrid/html/video/channel'
+import { fromPeer, hostEnvelope, parsePageMessage, parsePageReport, type HostCall } from '@/hybrid/html/video/channel'
 import { afterNextPaints } from '@/utils/idle'
 
 /** Where the built page lies; the dev server serves it from its source folder. */
@@ -18,7 +18,7 @@ export function createWebVideoHost(
   later: (task: () => void) => () => void = (task) => afterNextPaints(task, win),
 ): VideoHost {
   return {
-    open({ container, onMessage, fullScreen }): VideoView {
+    open({ container, onMessage, onPosition, onRate, fullScreen }): VideoView {
       const src = pageUrl()
       const origin = new URL(src).origin
       // The frame (a whole document even before its page loads) is made once the screen's first
@@ -47,7 +47,12 @@ export function createWebVideoHost(
       const listener = (event: MessageEvent) => {
         if (!frame || !fromPeer(event, frame.contentWindow, origin)) return
         const message = parsePageMessage(event.data)
-        if (!message) return
+        if (!message) {
+          const report = parsePageReport(event.data)
+          if (report?.message === 'position') onPosition?.({ live: report.live, position: report.position, duration: report.duration })
+          else if (report?.message === 'rate') onRate?.(report.rate)
+          return
+        }
         if (message.play === -1) {
           ready = true
           const waiting = queued
