@@ -14,6 +14,7 @@ import { interactionRoutes } from './interaction'
 import { walletRoutes } from '../wallet/routes'
 import { meRoutes } from '../me/routes'
 import { iapRoutes } from '../iap'
+import { learningRoutes } from './learning'
 
 /** Every envelope endpoint family under /api; a new family adds its line here. */
 export const routeFamilies: ((r: Router) => void)[] = [
@@ -31,6 +32,8 @@ export const routeFamilies: ((r: Router) => void)[] = [
   walletRoutes,
   meRoutes,
   iapRoutes,
+  // beyond the Parts' API: learning positions
+  learningRoutes,
   oauthSandboxRoutes,
 ]
 
