@@ -56,7 +56,7 @@ describe('learning positions', () => {
     ['a position past the end', 'user', { position: 11, duration: 10 }, 0],
     ['a position that is no number', 'user', { position: 'x', duration: 10 }, 0],
     ['no length', 'user', { position: 0, duration: 0 }, 0],
-  ])('refuses %s', async (_case, who, { lesson = 0, ...fields }, status) => {
+  ])('refuses %s', async (_case, who, { lesson = 0, ...fields }: Record<string, unknown> & { lesson?: number }, status) => {
     ;({ app, time } = await testServer())
     const token = who ? await newUser() : ''
     const lessons = await lessonsOf(2, token)

@@ -57,6 +57,15 @@ export const RATE_RANGE = [0.25, 4] as const
 const MAX_SECONDS = 86_400
 const MAX_LIVE = 64
 
+/** A time in a video as both sides write it: 750 → "12:30"; an hour or more → "1:02:30". */
+export function clock(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds))
+  const two = (n: number) => String(n).padStart(2, '0')
+  const h = Math.floor(s / 3600)
+  const m = Math.floor((s % 3600) / 60)
+  return h > 0 ? `${h}:${two(m)}:${two(s % 60)}` : `${two(m)}:${two(s % 60)}`
+}
+
 export const HOST_TAG = 'moravo-video-host'
 export const PAGE_TAG = 'moravo-video-page'
 

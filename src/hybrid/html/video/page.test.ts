@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fromPeer, parseHostCall, parsePageMessage, parsePageReport, HOST_TAG, PAGE_TAG, type PageMessage, type PositionReport, type RateReport } from './channel'
-import { clock, createVideoPage, REPORT_EVERY_MS, RESUME_NOTE_MS } from './page'
+import { clock, fromPeer, parseHostCall, parsePageMessage, parsePageReport, HOST_TAG, PAGE_TAG, type PageMessage, type PositionReport, type RateReport } from './channel'
+import { createVideoPage, REPORT_EVERY_MS, RESUME_NOTE_MS } from './page'
 import type { Player, PlayerEvent, PlayerOptions } from './player'
 
 interface FakePlayer extends Player {

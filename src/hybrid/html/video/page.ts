@@ -1,7 +1,7 @@
 // The video page: one player at a time, the intro's skip button, the preview banner, the message back
 // to the host, and the reports of where an owned lesson stands (never of the intro or a preview).
 // It knows nothing about courses; the host decides what plays next and where a lesson starts.
-import type { PageMessage, PlayVideoArg, PositionReport, RateReport } from './channel'
+import { clock, type PageMessage, type PlayVideoArg, type PositionReport, type RateReport } from './channel'
 import type { Player, PlayerFactory } from './player'
 
 export interface VideoPageDeps {
@@ -18,14 +18,6 @@ export const REPORT_EVERY_MS = 2000
 /** How long the "continue from" note stays. */
 export const RESUME_NOTE_MS = 5000
 
-/** 750 → "12:30"; an hour or more → "1:02:30". */
-export function clock(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds))
-  const two = (n: number) => String(n).padStart(2, '0')
-  const h = Math.floor(s / 3600)
-  const m = Math.floor((s % 3600) / 60)
-  return h > 0 ? `${h}:${two(m)}:${two(s % 60)}` : `${two(m)}:${two(s % 60)}`
-}
 
 export interface VideoPage {
   readonly state: { play: -1 | 0 | 1; player: Player | null }
