@@ -25,11 +25,13 @@ export interface CourseLearning {
 
 export function useCourseLearning(
   learning: LearningStore,
-  course: { id: () => string; name: () => string | undefined; lessons: () => Lesson[] },
+  course: { id: () => string; name: () => string | undefined; lessons: () => Lesson[]; signedIn: () => boolean },
 ): CourseLearning {
   const states = computed(() => {
     void learning.version.value
     const out: Record<string, string> = {}
+    // a visitor's playing is not kept: no state to show
+    if (!course.signedIn()) return out
     for (const lesson of course.lessons()) out[String(lesson.id)] = lessonState(learning.lesson(String(lesson.id)))
     return out
   })
