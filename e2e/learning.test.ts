@@ -37,20 +37,17 @@ test('a lesson left at a second continues there from "继续学习", on this pho
   await expect(study.getByText('推荐课程')).toBeVisible()
   await expect(study.getByRole('region', { name: '继续学习' })).toHaveCount(0)
 
-  // the purchased second lesson, played to past its sixth second and paused there
+  // the purchased second lesson, played to past its fifth second
   await page.evaluate((hash) => (window.location.hash = hash), COURSE_HASH)
   const detail = screen(page, 'course-detail')
   const lesson = detail.locator('.lesson-row').nth(1)
   await lesson.click()
   await lessonStartsAt(page)
-  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(6)
-  const stopped = await element(page).evaluate((v: HTMLVideoElement) => {
-    v.pause()
-    return v.currentTime
-  })
-  await expect(lesson).toContainText(/学习至 00:0[6-9]/)
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(5)
+  await expect(lesson).toContainText(/学习至 00:0\d/)
 
-  // leave the course; the study tab offers to continue
+  // left while it plays; the study tab offers to continue
+  const stopped = await currentTime(page)
   await page.getByRole('button', { name: '返回' }).click()
   const entry = study.getByRole('region', { name: '继续学习' })
   await expect(entry).toContainText('Python编程实战训练营')
@@ -63,6 +60,11 @@ test('a lesson left at a second continues there from "继续学习", on this pho
   await expect(video(page).getByText(/从 00:0\d 继续播放/)).toBeVisible()
   await expect(video(page).getByRole('button', { name: '从头播放' })).toBeVisible()
   await page.screenshot({ path: 'test-results/learning-resumed.png' })
+  // played on past where it was left, and left again
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(stopped + 0.5)
+  const leftAt = await currentTime(page)
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(study).toBeVisible()
 
   // a second phone of the same user continues at the same second
   const second = await signedInPage(browser, user.token)
@@ -71,7 +73,7 @@ test('a lesson left at a second continues there from "继续学习", on this pho
   await expect(secondEntry).toContainText('第2节')
   await secondEntry.getByRole('link').click()
   const there = await lessonStartsAt(second)
-  expect(Math.abs(there - stopped)).toBeLessThanOrEqual(5)
+  expect(Math.abs(there - leftAt)).toBeLessThanOrEqual(5)
   await second.context().close()
 })
 

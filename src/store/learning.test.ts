@@ -60,7 +60,7 @@ describe('learning positions on the device', () => {
   it.each([
     ['nothing kept', null, 0],
     ['barely begun', { position: 4, duration: 600 }, 0],
-    ['half way', { position: 300, duration: 600 }, 297],
+    ['half way', { position: 300, duration: 600 }, 300],
     ['at the last 5 %', { position: 571, duration: 600 }, 0],
   ])('%s: a lesson starts at %j → %i', (_name, kept, second) => {
     const p = kept && { liveId: '1', courseId: '2', at: 1, finished: false, ...kept }
@@ -96,7 +96,7 @@ describe('learning positions on the device', () => {
     const first = setup()
     first.learning.record(at('5', 200))
     const again = createLearningStore({ storage: first.storage, userId: () => '7', api: { getPositions: vi.fn(), setPosition: vi.fn() } as never })
-    expect(again.resumeAt('5')).toBe(197)
+    expect(again.resumeAt('5')).toBe(200)
     first.storage.set(storageKey('7'), '{"lessons": [')
     const damaged = createLearningStore({ storage: first.storage, userId: () => '7', api: { getPositions: vi.fn(), setPosition: vi.fn() } as never })
     expect(damaged.last()).toBeNull()
@@ -172,7 +172,21 @@ describe('learning positions on the service', () => {
     await learning.flush()
     await vi.advanceTimersByTimeAsync(WRITE_EVERY_MS * 2)
     expect([reads.length, writes.length]).toEqual([1, 0])
-    expect(learning.resumeAt('5')).toBe(137)
+    expect(learning.resumeAt('5')).toBe(140)
+  })
+
+  it('leaving a lesson sends its last position at once, even while the one before is on its way', async () => {
+    let land: () => void = () => {}
+    const { learning, writes } = setup({ setPosition: (d) => new Promise((resolve) => (land = () => resolve(d))) })
+    learning.record(at('5', 100))
+    void learning.flush({ leaving: true })
+    // the page's last report comes as it is taken down
+    learning.record(at('5', 102))
+    void learning.flush({ leaving: true })
+    expect(writes.map((w) => w.position)).toEqual([100])
+    land()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(writes.map((w) => w.position)).toEqual([100, 102])
   })
 
   it('a failed write is sent again later; answers for a user who has gone are dropped', async () => {

@@ -41,10 +41,13 @@ export interface LearningStore {
   share(courseId: string): { finished: number; lessons: number } | null
   /** the lesson played last */
   last(): LastPlayed | null
-  /** the second a lesson starts at: a few seconds before its kept position, or 0 */
+  /** the second a lesson continues from: its kept position, or 0 (the video page starts a few seconds before it) */
   resumeAt(liveId: string): number
-  /** sends the positions not yet on the service (quietly; a service without the endpoints is asked no more) */
-  flush(): Promise<void>
+  /**
+   * Sends the positions not yet on the service (quietly; a service without the endpoints is asked no more).
+   * `leaving`: the learner left the lesson, so even a lesson sent a moment ago goes now, for the other phone.
+   */
+  flush(options?: { leaving?: boolean }): Promise<void>
   /** takes the service's positions of a course (or, without one, of the lesson played last); never fails */
   pull(courseId?: string): Promise<void>
   /** the playback speed last chosen in the player (1 when none) */
@@ -69,8 +72,6 @@ export const MAX_LESSONS = 300
 export const WRITE_EVERY_MS = 5000
 /** A pull of the same course within this time is the same pull. */
 const PULL_FRESH_MS = 3000
-/** A lesson resumes this many seconds before where it stopped, so the learner finds the thread again. */
-export const REWIND_SECONDS = 3
 /** Stopped before this second, a lesson starts from its beginning. */
 const MIN_RESUME_SECONDS = 5
 export const FINISHED_SHARE = 0.95
@@ -150,10 +151,10 @@ export function newer(a: LessonPosition | null | undefined, b: LessonPosition): 
   return { ...win, finished: a.finished || b.finished, ...(lessonName ? { lessonName } : {}) }
 }
 
-/** The second a lesson starts at: none kept, barely begun or played to its end start from 0. */
+/** The second a lesson continues from: none kept, barely begun or played to its end start from 0. */
 export function resumeSecond(p: LessonPosition | null): number {
   if (!p || p.position < MIN_RESUME_SECONDS || p.position >= p.duration * FINISHED_SHARE) return 0
-  return Math.max(0, p.position - REWIND_SECONDS)
+  return p.position
 }
 
 /** The service lacks the learning endpoints (a service of the Parts' API alone). */
@@ -173,6 +174,8 @@ export function createLearningStore(deps: LearningDeps): LearningStore {
   let writeTimer: unknown = null
   const sentAt = new Map<string, number>()
   const sending = new Set<string>()
+  /** lessons the learner left while their last position was on its way: they go again once it has landed */
+  const again = new Set<string>()
   const pulls = new Map<string, { at: number; done: Promise<void> }>()
 
   /** The current user's copy, loaded when the user has changed. */
@@ -184,6 +187,7 @@ export function createLearningStore(deps: LearningDeps): LearningStore {
       kept = id ? readKept(deps.storage.get(storageKey(id))) : empty()
       sentAt.clear()
       sending.clear()
+      again.clear()
       pulls.clear()
       if (writeTimer !== null) timers.clear(writeTimer)
       writeTimer = null
@@ -245,17 +249,21 @@ export function createLearningStore(deps: LearningDeps): LearningStore {
       if (missingEndpoint(error)) served = false
     } finally {
       sending.delete(liveId)
+      if (again.delete(liveId) && gen === generation && served && kept.unsent.includes(liveId)) await send(liveId, gen)
     }
   }
 
-  async function flush(): Promise<void> {
+  async function flush({ leaving = false }: { leaving?: boolean } = {}): Promise<void> {
     const copy = mine()
     if (!copy || !served) return
     const gen = generation
     const due: string[] = []
     for (const liveId of copy.unsent) {
-      if (sending.has(liveId)) continue
-      if (now() - (sentAt.get(liveId) ?? -Infinity) < WRITE_EVERY_MS) continue
+      if (sending.has(liveId)) {
+        if (leaving) again.add(liveId)
+        continue
+      }
+      if (!leaving && now() - (sentAt.get(liveId) ?? -Infinity) < WRITE_EVERY_MS) continue
       due.push(liveId)
     }
     await Promise.all(due.map((id) => send(id, gen)))

@@ -2,7 +2,7 @@
 // started wait for it, and a closed screen leaves no frame and no listener behind.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pageEnvelope } from '@/hybrid/html/video/channel'
-import { createWebVideoHost } from './video-host'
+import { createWebVideoHost, LAST_REPORT_MS } from './video-host'
 
 const PAGE = 'http://app.test/hybrid/html/video/index.html'
 
@@ -77,7 +77,8 @@ describe('the video host', () => {
     expect(h.onMessage).not.toHaveBeenCalled()
   })
 
-  it('closed after its page loaded: the frame goes, and the page is heard no more', () => {
+  it('closed after its page loaded: the frame goes, the page\'s last position report is heard a moment longer, then nothing', () => {
+    vi.useFakeTimers()
     const h = host()
     h.load()
     h.fromPage(-1)
@@ -85,5 +86,13 @@ describe('the video host', () => {
     expect(h.frame()).toBeNull()
     h.fromPage(0)
     expect(h.onMessage).toHaveBeenCalledTimes(1)
+    // the page reports as it is taken down
+    const last = pageEnvelope({ message: 'position', live: '7', position: 42, duration: 600 })
+    h.post(last, 'http://evil.test')
+    h.post(last)
+    vi.advanceTimersByTime(LAST_REPORT_MS)
+    h.post(last)
+    expect(h.onPosition).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
   })
 })

@@ -16,7 +16,7 @@ export interface PlayVideoArg {
   autoplay?: 0 | 1
   /** a lesson only: the host's name for it, echoed in the page's position reports (none: no reports) */
   live?: string
-  /** a lesson only: the second to start at (a kept position), announced with a way to start over */
+  /** a lesson only: the kept position to continue from; the page starts a few seconds before it, with a way to start over */
   start?: number
   /** a lesson only: the playback speed to start with */
   rate?: number
@@ -51,6 +51,8 @@ export interface PageMessage {
   buy: 0 | 1
 }
 
+/** A lesson continued from a kept second starts this many seconds before it, so the learner finds the thread again. */
+export const REWIND_SECONDS = 3
 /** Speeds the page accepts and reports; the player's menu offers fewer. */
 export const RATE_RANGE = [0.25, 4] as const
 /** No lesson is longer than a day: a larger number is not a position. */

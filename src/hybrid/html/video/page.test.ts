@@ -161,9 +161,12 @@ describe('where a lesson stands', () => {
     expect(positions()).toEqual([])
   })
 
-  it('a lesson replaced or hidden tells where it stood; nothing is told before it has reached its start', () => {
+  it('a lesson replaced or hidden tells where it stood; nothing is told before it is back where it continues from', () => {
     t.page.playVideo({ ...owned, start: 120 })
-    // the element starts at 0 before it has jumped to the kept second
+    // the element is at 0 before it has jumped, then replays the seconds before the kept one
+    t.players[0].emit('pause')
+    t.players[0].at(117)
+    t.players[0].at(119)
     t.players[0].emit('pause')
     t.page.playVideo({ ...owned, live: '8', start: 300 })
     expect(positions()).toEqual([])
@@ -178,8 +181,8 @@ describe('where a lesson stands', () => {
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
   })
 
-  it('a kept position starts the lesson there with a note for a few seconds; "从头播放" goes back to the beginning', () => {
-    t.page.playVideo({ ...owned, start: 750, rate: 1.5 })
+  it('a kept position starts the lesson a few seconds before it with a note; "从头播放" goes back to the beginning', () => {
+    t.page.playVideo({ ...owned, start: 753, rate: 1.5 })
     expect(t.players[0].options).toMatchObject({ start: 750, rate: 1.5 })
     expect(t.visible('resume')).toBe(true)
     expect(t.el('resume-text').textContent).toBe('从 12:30 继续播放')

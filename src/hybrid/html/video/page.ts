@@ -1,7 +1,7 @@
 // The video page: one player at a time, the intro's skip button, the preview banner, the message back
 // to the host, and the reports of where an owned lesson stands (never of the intro or a preview).
 // It knows nothing about courses; the host decides what plays next and where a lesson starts.
-import { clock, type PageMessage, type PlayVideoArg, type PositionReport, type RateReport } from './channel'
+import { clock, REWIND_SECONDS, type PageMessage, type PlayVideoArg, type PositionReport, type RateReport } from './channel'
 import type { Player, PlayerFactory } from './player'
 
 export interface VideoPageDeps {
@@ -44,15 +44,18 @@ export function createVideoPage({ doc, createPlayer, post, now = Date.now }: Vid
   const send = (buy: 0 | 1) => post({ message: 'end', outStatus: true, play: state.play, buy })
   const show = (el: HTMLElement, visible: boolean) => (el.hidden = !visible)
 
-  /** The owned lesson that reports: nothing before it has reached its start, so a kept position is never overwritten by 0. */
-  let reporting: { live: string; player: Player; start: number; armed: boolean; sentAt: number } | null = null
+  /**
+   * The owned lesson that reports: nothing before it is back at the position it continues from, so a kept
+   * position is overwritten neither by the 0 of a video still loading nor by the seconds replayed before it.
+   */
+  let reporting: { live: string; player: Player; from: number; armed: boolean; sentAt: number } | null = null
   let noteTimer: ReturnType<typeof setTimeout> | undefined
 
   function report(force: boolean) {
     const r = reporting
     if (!r || r.player !== state.player) return
     const { position, duration } = r.player.position()
-    if (!r.armed) r.armed = position > 0 && position >= r.start - 1
+    if (!r.armed) r.armed = position > 0 && position >= r.from - 0.5
     if (!r.armed || duration <= 0) return
     if (!force && now() - r.sentAt < REPORT_EVERY_MS) return
     r.sentAt = now()
@@ -90,19 +93,20 @@ export function createVideoPage({ doc, createPlayer, post, now = Date.now }: Vid
     }
     const lesson = arg.play === 1
     const autoplay = lesson || arg.autoplay === 1
-    const start = lesson ? (arg.start ?? 0) : 0
+    const from = lesson ? (arg.start ?? 0) : 0
+    const start = Math.max(0, from - REWIND_SECONDS)
     const rate = lesson ? arg.rate : undefined
     const player = createPlayer({ el, fileid: arg.fileid, psign: arg.psign, poster: arg.poster, autoplay, controls: lesson, ...(start ? { start } : {}), ...(rate ? { rate } : {}) })
     state.player = player
     show(introPlay, !autoplay)
     // a preview's stream is cut short: its length and end say nothing of the lesson
     if (lesson && arg.live && arg.is_buy !== 0) {
-      reporting = { live: arg.live, player, start, armed: false, sentAt: now() }
+      reporting = { live: arg.live, player, from, armed: false, sentAt: now() }
       player.on('time', () => report(false))
       player.on('pause', () => report(true))
     }
     if (lesson) player.on('rate', () => post({ message: 'rate', rate: player.rate }))
-    if (start > 0) {
+    if (from > 0) {
       resumeText.textContent = `从 ${clock(start)} 继续播放`
       show(resumeNote, true)
       noteTimer = setTimeout(hideNote, RESUME_NOTE_MS)
@@ -121,7 +125,7 @@ export function createVideoPage({ doc, createPlayer, post, now = Date.now }: Vid
 
   restart.addEventListener('click', () => {
     hideNote()
-    if (reporting) reporting.start = 0
+    if (reporting) reporting.from = 0
     state.player?.seek(0)
     state.player?.play()
   })

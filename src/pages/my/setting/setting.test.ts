@@ -60,7 +60,7 @@ describe('settings', () => {
     const view = await logout(answer)
     expect(view.platform.records.toasts.at(-1)).toBe('退出失败，请重试！')
     expect(view.platform.isLoading()).toBe(false)
-    expect(view.learning.resumeAt('9')).toBe(57)
+    expect(view.learning.resumeAt('9')).toBe(60)
     expect(view.tokens.getToken()).toBe('test-token')
     expect(view.store.userinfo.id).toBe(5)
     expect(view.navigator.top.value?.route.name).toBe('setting')

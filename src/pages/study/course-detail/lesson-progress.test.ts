@@ -50,7 +50,7 @@ describe('learning that continues on the course detail', () => {
     const second = await phone(service, token)
     expect(second.rows()[0].text()).toContain('学习至 00:07')
     const resumed = await second.playLesson()
-    expect(resumed).toMatchObject({ live: lesson.live, start: 4 })
+    expect(resumed).toMatchObject({ live: lesson.live, start: 7 })
     // the speed is this phone's own
     expect(resumed).not.toHaveProperty('rate')
 
@@ -79,7 +79,7 @@ describe('learning that continues on the course detail', () => {
     // the same phone, started again with what it kept
     const kept = Object.fromEntries(['learning:1', 'video_rate'].map((k) => [k, first.platform.storage.get(k)]))
     const again = await phone(service, token, partsOnly, kept)
-    expect(await again.playLesson()).toMatchObject({ start: 5, rate: 2 })
+    expect(await again.playLesson()).toMatchObject({ start: 8, rate: 2 })
     expect(again.platform.records.toasts).toEqual([])
     await service.app.close()
   })
@@ -109,7 +109,7 @@ describe('learning that continues on the course detail', () => {
     await settle()
     study.platform.videoMessage({ play: 0, buy: 0 })
     await settle()
-    expect(study.platform.records.videoCalls.at(-1)?.arg).toMatchObject({ play: 1, live: lesson.live, start: 3 })
+    expect(study.platform.records.videoCalls.at(-1)?.arg).toMatchObject({ play: 1, live: lesson.live, start: 6 })
     await service.app.close()
   })
 

@@ -17,10 +17,12 @@ export function lessonState(p: LessonPosition | null): string {
 export interface CourseLearning {
   /** each lesson's state by lesson id */
   states: ComputedRef<Record<string, string>>
-  /** the fields a lesson's playVideo adds: an owned lesson starts where it was left, at the speed kept */
+  /** the fields a lesson's playVideo adds: an owned lesson continues where it was left, at the speed kept */
   lessonArg(id: LessonId, owned: boolean): Pick<VideoPlayArg, 'live' | 'start' | 'rate'>
   onPosition(position: VideoPosition): void
   onRate(rate: number): void
+  /** the learner has left the screen (hidden or closed): positions go to the service at once */
+  left(gone: boolean): void
 }
 
 export function useCourseLearning(
@@ -36,8 +38,16 @@ export function useCourseLearning(
     return out
   })
 
+  // the page's last report (on pause, or as it is taken down) comes after the screen has gone
+  let gone = false
+  const leaving = () => void learning.flush({ leaving: true })
+
   return {
     states,
+    left(value) {
+      gone = value
+      if (gone) leaving()
+    },
     lessonArg(id, owned) {
       if (!owned) return {}
       const start = learning.resumeAt(String(id))
@@ -49,6 +59,7 @@ export function useCourseLearning(
       // a report of a lesson of another course (the page outlived a reload) is not this course's
       if (!lesson) return
       learning.record({ courseId: course.id(), liveId: live, position, duration, lessonName: lesson.name, courseName: course.name() })
+      if (gone) leaving()
     },
     onRate: (rate) => learning.setRate(rate),
   }
