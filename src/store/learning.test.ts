@@ -76,6 +76,11 @@ describe('learning positions on the device', () => {
     expect(learning.lesson('0')).toBeNull()
     expect(learning.lesson(String(MAX_LESSONS))).not.toBeNull()
     expect(learning.course('2')).toHaveLength(MAX_LESSONS)
+    // courses only opened, never played, are not kept without end
+    learning.noteCourse('2', { lessons: 400 })
+    for (let n = 0; n <= MAX_LESSONS; n++) learning.noteCourse(`c${n}`, { lessons: 2 })
+    expect(learning.share('c1')).toBeNull()
+    expect(learning.share('2')).not.toBeNull()
 
     user.id = '8'
     expect(learning.lesson('1')).toBeNull()

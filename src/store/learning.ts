@@ -132,10 +132,10 @@ function readKept(text: string): Kept {
   }
 }
 
-/** The latest lessons only, and the courses they belong to. */
+/** The latest lessons only, and the courses they belong to (courses only opened are kept while few). */
 function bounded(kept: Kept): Kept {
   const all = Object.values(kept.lessons)
-  if (all.length <= MAX_LESSONS) return kept
+  if (all.length <= MAX_LESSONS && Object.keys(kept.courses).length <= MAX_LESSONS) return kept
   const latest = all.sort((a, b) => b.at - a.at).slice(0, MAX_LESSONS)
   const lessons = Object.fromEntries(latest.map((p) => [p.liveId, p]))
   const courseIds = new Set(latest.map((p) => p.courseId))
