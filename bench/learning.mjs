@@ -1,8 +1,9 @@
 // Playing while positions are kept: a user whose device already holds the most lessons it keeps plays a
 // purchased lesson through to its end on the slowed phone, while the video page reports where it stands
 // and the app writes the device copy and sends the service its batched writes. Prints the longest task
-// (long tasks as the browser reports them, from 50 ms; the video page runs on the app's thread) of each
-// run, their median, and what crossed the wire.
+// (long tasks as the browser reports them, from 50 ms; the video page runs on the app's thread) while
+// the lesson played, and from its end to the intro that follows (a new player, nothing of positions
+// but the last report), the median of the runs with each run's own, and what crossed the wire.
 import { median, openPage } from './lib.mjs'
 import { RETURNING } from './start-up.mjs'
 
@@ -50,7 +51,7 @@ async function oneRun(browser, app, cpuRate) {
     await page.evaluate(() => {
       window.__longTasks = []
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.__longTasks.push(entry.duration)
+        for (const entry of list.getEntries()) window.__longTasks.push({ at: performance.timeOrigin + entry.startTime, duration: entry.duration })
       }).observe({ type: 'longtask' })
       // the page's reports, as they reach the app
       window.__reports = 0
@@ -59,12 +60,19 @@ async function oneRun(browser, app, cpuRate) {
       })
     })
     await video.getByRole('button', { name: '跳过' }).click()
+    // the lesson's own element (with the control bar): when it ends is written down
+    const lesson = video.locator('#player-container-id[controls]')
+    await lesson.waitFor({ state: 'attached', timeout: 30_000 })
+    await lesson.evaluate((v) => v.addEventListener('ended', () => (window.__endedAt = Date.now()), { once: true }))
     // the lesson plays to its end: the intro comes back
     await video.getByRole('button', { name: '跳过' }).waitFor({ state: 'visible', timeout: 60_000 })
-    await page.waitForTimeout(6000)
+    await page.waitForTimeout(3000)
+    const endedAt = await video.locator('body').evaluate(() => window.__endedAt ?? Infinity)
     const tasks = await page.evaluate(() => window.__longTasks)
     wire.reports = await page.evaluate(() => window.__reports)
-    return { longest: Math.max(0, ...tasks), over: tasks.filter((d) => d > LONG_TASK_BUDGET_MS).length, ...wire }
+    const during = tasks.filter((t) => t.at < endedAt).map((t) => t.duration)
+    const after = tasks.filter((t) => t.at >= endedAt).map((t) => t.duration)
+    return { longest: Math.max(0, ...during), after: Math.max(0, ...after), over: during.filter((d) => d > LONG_TASK_BUDGET_MS).length, ...wire }
   } finally {
     await context.close()
   }
@@ -86,6 +94,7 @@ export const learning = [
           target: `< ${LONG_TASK_BUDGET_MS} ms`,
           met: value < LONG_TASK_BUDGET_MS,
         },
+        { label: 'longest task from its end to the intro', value: `${Math.round(median(runs.map((r) => r.after)))} ms (${runs.map((r) => Math.round(r.after)).join(', ')} ms)` },
         { label: 'position reports / service writes per run', value: runs.map((r) => `${r.reports} / ${r.writes}`).join(', ') },
       ]
     },
