@@ -8,6 +8,8 @@ import { createApiClient, type ApiClient } from '@/utils/request'
 import { createFamilies, createServiceApi, type Families, type ServiceApi } from '@/api'
 import { accountApiTable } from '@/api/account'
 import { defineAppStore, type AppStore } from '@/store'
+import { createLearningApi } from '@/api/learning'
+import { createLearningStore, type LearningStore } from '@/store/learning'
 import { Navigator } from '@/router/navigator'
 import { createModuleSwitch, type ModuleSwitch } from '@/utils/module-switch'
 import { trackPopups } from '@/router/overlay-tracking'
@@ -26,6 +28,8 @@ export interface AppServices {
   navigator: Navigator
   /** the course switch, read once for the whole app */
   moduleSwitch: ModuleSwitch
+  /** where the user stands in each lesson (device first, the service when it offers it) */
+  learning: LearningStore
   pinia: Pinia
   /** the last answers of reads, per session */
   kept: KeptAnswers
@@ -103,7 +107,13 @@ export function createServices(platform: Platform, pinia: Pinia = createPinia())
     }
   })
   const moduleSwitch = createModuleSwitch(families.CommonApi.getConfig)
-  return { platform, tokens, client, families, api, store, navigator, moduleSwitch, pinia, kept, offline }
+  const learning = createLearningStore({
+    storage: platform.storage,
+    // the local service's own endpoints, beyond the product's API
+    api: createLearningApi(client.request),
+    userId: () => (store.userinfo.id ? String(store.userinfo.id) : ''),
+  })
+  return { platform, tokens, client, families, api, store, navigator, moduleSwitch, learning, pinia, kept, offline }
 }
 
 const SERVICES_KEY: InjectionKey<AppServices> = Symbol('services')

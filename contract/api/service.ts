@@ -3,7 +3,7 @@ import type { EndpointTable } from './endpoint'
 /**
  * Endpoints the local service adds beside the product's API: the picture upload the app posts to
  * (its address is the build setting MORAVO_UPLOAD_URL, `/api/upload` by default) and the external-login
- * sandbox's page, the closing of a given-up channel payment. A service that lacks them is still a whole service to the app.
+ * sandbox's page, the closing of a given-up channel payment, learners' positions in lessons. A service that lacks them is still a whole service to the app.
  */
 export const serviceApiTable = {
   /** upload one picture (multipart `file`); answers its address */
@@ -14,4 +14,8 @@ export const serviceApiTable = {
   oauthAuthorize: ['post', '/sandbox/oauth/authorize', 'public'],
   /** a channel payment the user gave up on closes at once and gives back what it held (points, the unpaid booking) */
   cancelPay: ['post', '/pay/cancel', 'user'],
+  /** `course_id`: that course's learning positions, `{ lessons, data }`; without it: the lesson played last, `{ data: [one or none] }` */
+  getPositions: ['get', '/learning/positions', 'user'],
+  /** one lesson's position (`live_id`, `position`, `duration` in s, `finished`, `at` in ms); answers the position kept, the newer one */
+  setPosition: ['post', '/learning/position', 'user'],
 } as const satisfies EndpointTable

@@ -7,6 +7,7 @@ import { migration as me } from './migrations/11-me'
 import { migration as native } from './migrations/12-native'
 import { migration as hardening } from './migrations/13-hardening'
 import { migration as payments } from './migrations/14-payments'
+import { migration as learning } from './migrations/15-learning'
 
 export type { Migration }
 
@@ -435,6 +436,7 @@ export const migrations: Migration[] = [
   native,
   hardening,
   payments,
+  learning,
 ]
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

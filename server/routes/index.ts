@@ -15,6 +15,7 @@ import { interactionRoutes } from './interaction'
 import { walletRoutes } from '../wallet/routes'
 import { meRoutes } from '../me/routes'
 import { iapRoutes } from '../iap'
+import { learningRoutes } from './learning'
 
 /** Every envelope endpoint family under /api; a new family adds its line here. */
 export const routeFamilies: ((r: Router) => void)[] = [
@@ -32,6 +33,8 @@ export const routeFamilies: ((r: Router) => void)[] = [
   walletRoutes,
   meRoutes,
   iapRoutes,
+  // beyond the product's API: learning positions
+  learningRoutes,
   oauthSandboxRoutes,
 ]
 

@@ -1,7 +1,7 @@
 // One fake platform for tests: every part records what it was asked, so tests assert on what the user saw.
 import type {
   DialogOptions, HttpAnswer, HttpRequest, HttpUpload, ImClient, ImEventName, ImEventPayloads, Platform, PushPayload,
-  ShareContent, VideoPageMessage, VideoPlayArg, OauthLogin, OauthProfile, OauthProvider, PickedPicture,
+  ShareContent, VideoPageMessage, VideoPlayArg, VideoPosition, OauthLogin, OauthProfile, OauthProvider, PickedPicture,
   IapChannel, IapPurchaseResult,
 } from './types'
 import { OverlayStack } from './overlays'
@@ -97,6 +97,10 @@ export type FakePlatform = Platform & {
   lastPush: PushPayload | null
   /** the hosted video page sends a message (as a checked message reaches the host) */
   videoMessage(message: Pick<VideoPageMessage, 'play' | 'buy'>): void
+  /** the hosted video page reports where a lesson stands */
+  videoPosition(position: VideoPosition): void
+  /** the hosted video page reports a speed chosen in the player's menu */
+  videoRate(rate: number): void
 }
 
 // the smallest valid PNG: the local service's upload check accepts it
@@ -120,6 +124,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const payOutcomes = [...(options.payOutcomes ?? [])]
   let shareOpen = false
   let videoListener: ((message: VideoPageMessage) => void) | null = null
+  let positionListener: ((position: VideoPosition) => void) | null = null
+  let rateListener: ((rate: number) => void) | null = null
   const store = new Map(Object.entries(options.storage ?? {}))
   const dialogAnswers = [...(options.dialogAnswers ?? [])]
   const sheetAnswers = [...(options.actionSheetAnswers ?? [])]
@@ -334,13 +340,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     videoHost: {
-      open({ onMessage }) {
+      open({ onMessage, onPosition, onRate }) {
         videoListener = onMessage
+        positionListener = onPosition ?? null
+        rateListener = onRate ?? null
         return {
           playVideo: (arg) => void records.videoCalls.push({ call: 'playVideo', arg }),
           Vplay: () => void records.videoCalls.push({ call: 'Vplay' }),
           Vpause: () => void records.videoCalls.push({ call: 'Vpause' }),
-          destroy: () => void (videoListener = null),
+          destroy: () => void (videoListener = positionListener = rateListener = null),
         }
       },
     },
@@ -368,6 +376,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       updateHandlers.forEach((h) => h(take))
     },
     videoMessage: (message) => videoListener?.({ message: 'end', outStatus: true, ...message }),
+    videoPosition: (position) => positionListener?.(position),
+    videoRate: (rate) => rateListener?.(rate),
     isLoading: () => loading,
     imEmit(event, data) {
       for (const handler of imHandlers.get(event) ?? []) (handler as (d: typeof data) => void)(data)

@@ -308,6 +308,21 @@ export interface VideoPlayArg {
   is_buy: number
   /** 1: an intro starts at once (the user tapped a lesson); lessons always start at once */
   autoplay?: 0 | 1
+  /** a lesson only: the host's name for it, which the page's position reports carry back */
+  live?: string
+  /** a lesson only: the second to start at */
+  start?: number
+  /** a lesson only: the playback speed to start with */
+  rate?: number
+}
+
+/** Where an owned lesson stands, as the page reports it (never for the intro or a preview). */
+export interface VideoPosition {
+  /** the `live` of the lesson's playVideo */
+  live: string
+  /** whole seconds */
+  position: number
+  duration: number
 }
 
 /** The video page's message back: the end of a video, a skipped intro, the preview banner tapped, or the page started. */
@@ -329,7 +344,15 @@ export interface VideoView {
 
 /** Hosts the app's video page (a web view / frame) inside an element of a screen. */
 export interface VideoHost {
-  open(options: { container: HTMLElement; onMessage: (message: VideoPageMessage) => void; fullScreen?: boolean }): VideoView
+  open(options: {
+    container: HTMLElement
+    onMessage: (message: VideoPageMessage) => void
+    /** every few seconds while a lesson plays, on pause, on hide and at the end */
+    onPosition?: (position: VideoPosition) => void
+    /** the viewer chose another speed in the player's menu */
+    onRate?: (rate: number) => void
+    fullScreen?: boolean
+  }): VideoView
 }
 
 // ---- Pictures ----

@@ -2,7 +2,7 @@
 // started wait for it, and a closed screen leaves no frame and no listener behind.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pageEnvelope } from '@/hybrid/html/video/channel'
-import { createWebVideoHost } from './video-host'
+import { createWebVideoHost, LAST_REPORT_MS } from './video-host'
 
 const PAGE = 'http://app.test/hybrid/html/video/index.html'
 
@@ -21,7 +21,9 @@ function host() {
   const container = document.createElement('div')
   document.body.appendChild(container)
   const onMessage = vi.fn()
-  const view = videoHost.open({ container, onMessage })
+  const onPosition = vi.fn()
+  const onRate = vi.fn()
+  const view = videoHost.open({ container, onMessage, onPosition, onRate })
   const sent: unknown[] = []
   // the frame's window, as the page would have it: what goes out to it is written down
   const peer = { postMessage: (data: unknown) => void sent.push(data) }
@@ -32,7 +34,9 @@ function host() {
   }
   const fromPage = (play: -1 | 0 | 1) =>
     window.dispatchEvent(new MessageEvent('message', { data: pageEnvelope({ message: 'end', outStatus: true, play, buy: 0 }), origin: 'http://app.test', source: peer as unknown as Window }))
-  return { view, frame, container, onMessage, sent, fromPage, cancelled, load: loadPage }
+  const post = (data: unknown, origin = 'http://app.test', source: unknown = peer) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
+  return { view, frame, container, onMessage, onPosition, onRate, sent, fromPage, post, cancelled, load: loadPage }
 }
 
 describe('the video host', () => {
@@ -50,6 +54,20 @@ describe('the video host', () => {
     expect(h.onMessage).toHaveBeenCalledWith(expect.objectContaining({ play: -1 }))
   })
 
+  it('hands on position and speed reports of its own page only, apart from the page\'s messages', () => {
+    const h = host()
+    h.load()
+    const position = pageEnvelope({ message: 'position', live: '7', position: 42, duration: 600 })
+    h.post(position, 'http://evil.test')
+    h.post(position, 'http://app.test', {})
+    h.post({ ...position, position: 'NaN' })
+    h.post(position)
+    h.post(pageEnvelope({ message: 'rate', rate: 1.5 }))
+    expect(h.onPosition.mock.calls).toEqual([[{ live: '7', position: 42, duration: 600 }]])
+    expect(h.onRate.mock.calls).toEqual([[1.5]])
+    expect(h.onMessage).not.toHaveBeenCalled()
+  })
+
   it('closed before its page loaded: no page is ever asked for, no frame and no listener are left', () => {
     const h = host()
     h.view.destroy()
@@ -59,7 +77,8 @@ describe('the video host', () => {
     expect(h.onMessage).not.toHaveBeenCalled()
   })
 
-  it('closed after its page loaded: the frame goes, and the page is heard no more', () => {
+  it('closed after its page loaded: the frame goes, the page\'s last position report is heard a moment longer, then nothing', () => {
+    vi.useFakeTimers()
     const h = host()
     h.load()
     h.fromPage(-1)
@@ -67,5 +86,13 @@ describe('the video host', () => {
     expect(h.frame()).toBeNull()
     h.fromPage(0)
     expect(h.onMessage).toHaveBeenCalledTimes(1)
+    // the page reports as it is taken down
+    const last = pageEnvelope({ message: 'position', live: '7', position: 42, duration: 600 })
+    h.post(last, 'http://evil.test')
+    h.post(last)
+    vi.advanceTimersByTime(LAST_REPORT_MS)
+    h.post(last)
+    expect(h.onPosition).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
   })
 })

@@ -1,9 +1,10 @@
 // Hosts the bundled video page in a frame and talks to it over postMessage: calls go out as data,
 // and only well-formed messages from that frame (its window and origin) come back. The frame and its
 // page (and the page's player library, run on the app's own thread) are made once the screen that
-// hosts them has drawn what it opened with: they never hold up a screen's first content.
+// hosts them has drawn what it opened with: they never hold up a screen's first content. A page that
+// is closed still tells where its lesson stood as it goes: that last report is heard a moment longer.
 import type { VideoHost, VideoView } from '../types'
-import { fromPeer, hostEnvelope, parsePageMessage, type HostCall } from '@/hybrid/html/video/channel'
+import { fromPeer, hostEnvelope, parsePageMessage, parsePageReport, type HostCall } from '@/hybrid/html/video/channel'
 import { afterNextPaints } from '@/utils/idle'
 
 /** Where the built page lies; the dev server serves it from its source folder. */
@@ -12,13 +13,16 @@ export function videoPageUrl(win: Window = window): string {
   return new URL(path, win.location.href).href
 }
 
+/** How long a closed page's last position report is still heard. */
+export const LAST_REPORT_MS = 1000
+
 export function createWebVideoHost(
   win: Window = window,
   pageUrl: () => string = () => videoPageUrl(win),
   later: (task: () => void) => () => void = (task) => afterNextPaints(task, win),
 ): VideoHost {
   return {
-    open({ container, onMessage, fullScreen }): VideoView {
+    open({ container, onMessage, onPosition, onRate, fullScreen }): VideoView {
       const src = pageUrl()
       const origin = new URL(src).origin
       // The frame (a whole document even before its page loads) is made once the screen's first
@@ -44,10 +48,22 @@ export function createWebVideoHost(
         }
         frame?.contentWindow?.postMessage(hostEnvelope(call), origin)
       }
+      // the page's window as its first message came from it: a removed frame has none any more
+      let peer: MessageEventSource | null = null
+      let closed = false
       const listener = (event: MessageEvent) => {
-        if (!frame || !fromPeer(event, frame.contentWindow, origin)) return
+        const from = frame?.contentWindow ?? (closed ? peer : null)
+        if (!fromPeer(event, from, origin)) return
+        peer = event.source
         const message = parsePageMessage(event.data)
-        if (!message) return
+        if (!message) {
+          const report = parsePageReport(event.data)
+          if (report?.message === 'position') onPosition?.({ live: report.live, position: report.position, duration: report.duration })
+          else if (report?.message === 'rate') onRate?.(report.rate)
+          return
+        }
+        // a closed page only tells where it stood: nothing plays on
+        if (closed) return
         if (message.play === -1) {
           ready = true
           const waiting = queued
@@ -63,10 +79,12 @@ export function createWebVideoHost(
         Vpause: () => send({ call: 'Vpause' }),
         destroy() {
           cancelLoad()
-          win.removeEventListener('message', listener)
+          closed = true
           queued = []
           frame?.remove()
           frame = null
+          if (peer) win.setTimeout(() => win.removeEventListener('message', listener), LAST_REPORT_MS)
+          else win.removeEventListener('message', listener)
         },
       }
     },

@@ -14,6 +14,29 @@ export interface PlayVideoArg {
   is_buy: number
   /** 1: an intro starts at once, the user's tap on the host asked for it */
   autoplay?: 0 | 1
+  /** a lesson only: the host's name for it, echoed in the page's position reports (none: no reports) */
+  live?: string
+  /** a lesson only: the kept position to continue from; the page starts a few seconds before it, with a way to start over */
+  start?: number
+  /** a lesson only: the playback speed to start with */
+  rate?: number
+}
+
+/** The page's report of where an owned lesson stands: every few seconds, on pause, on hide and at the end. */
+export interface PositionReport {
+  message: 'position'
+  /** the `live` of the lesson's playVideo */
+  live: string
+  /** seconds played (whole) */
+  position: number
+  /** the lesson's length in seconds (whole) */
+  duration: number
+}
+
+/** The page's report that the viewer chose another speed in the player's menu. */
+export interface RateReport {
+  message: 'rate'
+  rate: number
 }
 
 export type HostCall = { call: 'playVideo'; arg: PlayVideoArg } | { call: 'Vplay' } | { call: 'Vpause' }
@@ -26,6 +49,23 @@ export interface PageMessage {
   play: -1 | 0 | 1
   /** 1 when the preview banner was tapped */
   buy: 0 | 1
+}
+
+/** A lesson continued from a kept second starts this many seconds before it, so the learner finds the thread again. */
+export const REWIND_SECONDS = 3
+/** Speeds the page accepts and reports; the player's menu offers fewer. */
+export const RATE_RANGE = [0.25, 4] as const
+/** No lesson is longer than a day: a larger number is not a position. */
+const MAX_SECONDS = 86_400
+const MAX_LIVE = 64
+
+/** A time in a video as both sides write it: 750 → "12:30"; an hour or more → "1:02:30". */
+export function clock(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds))
+  const two = (n: number) => String(n).padStart(2, '0')
+  const h = Math.floor(s / 3600)
+  const m = Math.floor((s % 3600) / 60)
+  return h > 0 ? `${h}:${two(m)}:${two(s % 60)}` : `${two(m)}:${two(s % 60)}`
 }
 
 export const HOST_TAG = 'moravo-video-host'
@@ -66,8 +106,16 @@ export function parsePlayVideoArg(value: unknown): PlayVideoArg | null {
   if (wholeNumber(value.autoplay) === 1) arg.autoplay = 1
   const poster = safePoster(value.poster)
   if (poster) arg.poster = poster
+  if (play === 1) {
+    if (typeof value.live === 'string' && value.live !== '' && value.live.length <= MAX_LIVE) arg.live = value.live
+    if (isSeconds(value.start) && value.start > 0) arg.start = Math.floor(value.start)
+    if (isRate(value.rate)) arg.rate = value.rate
+  }
   return arg
 }
+
+const isSeconds = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= MAX_SECONDS
+const isRate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= RATE_RANGE[0] && value <= RATE_RANGE[1]
 
 /** What the page accepts from its host. */
 export function parseHostCall(data: unknown): HostCall | null {
@@ -88,11 +136,22 @@ export function parsePageMessage(data: unknown): PageMessage | null {
   return { message: 'end', outStatus: true, play, buy }
 }
 
+/** What the host accepts from the page besides its one message: position and speed reports. */
+export function parsePageReport(data: unknown): PositionReport | RateReport | null {
+  if (!isRecord(data) || data.source !== PAGE_TAG) return null
+  if (data.message === 'rate') return isRate(data.rate) ? { message: 'rate', rate: data.rate } : null
+  if (data.message !== 'position') return null
+  const { live, position, duration } = data
+  if (typeof live !== 'string' || live === '' || live.length > MAX_LIVE) return null
+  if (!isSeconds(position) || !isSeconds(duration) || duration === 0 || position > duration + 1) return null
+  return { message: 'position', live, position: Math.min(Math.floor(position), Math.floor(duration)), duration: Math.floor(duration) }
+}
+
 export function hostEnvelope(call: HostCall): Envelope<Record<string, unknown>> {
   return { source: HOST_TAG, ...call }
 }
 
-export function pageEnvelope(message: PageMessage): Envelope<PageMessage> {
+export function pageEnvelope<M extends PageMessage | PositionReport | RateReport>(message: M): Envelope<M> {
   return { source: PAGE_TAG, ...message }
 }
 

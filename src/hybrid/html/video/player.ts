@@ -12,10 +12,23 @@ export interface PlayerOptions {
   autoplay: boolean
   /** the whole control bar on or off */
   controls: boolean
+  /** the second to start at; from the beginning when absent */
+  start?: number
+  /** the playback speed to start with */
+  rate?: number
 }
+
+/** What the page hears of playback besides its end. */
+export type PlayerEvent = 'time' | 'pause' | 'rate'
 
 export interface Player {
   onEnded(handler: () => void): void
+  /** time: playback moved on (several times a second); pause: it stopped; rate: the speed was changed */
+  on(event: PlayerEvent, handler: () => void): void
+  /** seconds played and the length in seconds (0 while unknown) */
+  position(): { position: number; duration: number }
+  readonly rate: number
+  seek(seconds: number): void
   play(): void
   pause(): void
   /** stops playback and removes the video element */
@@ -30,7 +43,7 @@ export function streamUrl(mediaBase: string, fileid: string, psign: string): str
 }
 
 /** Starts playback; when the browser refuses sound without a tap, plays muted rather than standing still. */
-function start(el: HTMLVideoElement): void {
+function begin(el: HTMLVideoElement): void {
   const attempt = el.play()
   if (!attempt) return
   attempt.catch((error: unknown) => {
@@ -48,27 +61,44 @@ export function createHlsPlayerFactory(mediaBase: string): PlayerFactory {
     el.controls = options.controls
     if (options.poster) el.poster = options.poster
     else el.removeAttribute('poster')
+    if (options.rate) el.defaultPlaybackRate = el.playbackRate = options.rate
     let hls: Hls | null = null
-    const endedHandlers: Array<() => void> = []
-    const onEnded = () => endedHandlers.forEach((h) => h())
-    el.addEventListener('ended', onEnded)
+    const handlers: Record<PlayerEvent | 'ended', Array<() => void>> = { ended: [], time: [], pause: [], rate: [] }
+    const listeners: Array<[string, () => void]> = (
+      [['ended', 'ended'], ['timeupdate', 'time'], ['pause', 'pause'], ['ratechange', 'rate']] as const
+    ).map(([name, kind]) => [name, () => handlers[kind].forEach((h) => h())])
+    for (const [name, listener] of listeners) el.addEventListener(name, listener)
+    const start = options.start ?? 0
+    // a new source sets the speed back to the default one
+    const keepRate = () => {
+      if (options.rate) el.playbackRate = options.rate
+      if (start > 0 && !hls) el.currentTime = start
+    }
+    el.addEventListener('loadedmetadata', keepRate, { once: true })
 
     if (Hls.isSupported()) {
-      hls = new Hls({ enableWorker: false })
+      hls = new Hls({ enableWorker: false, ...(start > 0 ? { startPosition: start } : {}) })
       hls.loadSource(url)
       hls.attachMedia(el)
-      if (options.autoplay) hls.on(Hls.Events.MANIFEST_PARSED, () => start(el))
+      if (options.autoplay) hls.on(Hls.Events.MANIFEST_PARSED, () => begin(el))
     } else {
       el.src = url
-      if (options.autoplay) start(el)
+      if (options.autoplay) begin(el)
     }
 
     return {
-      onEnded: (handler) => void endedHandlers.push(handler),
-      play: () => start(el),
+      onEnded: (handler) => void handlers.ended.push(handler),
+      on: (event, handler) => void handlers[event].push(handler),
+      position: () => ({ position: el.currentTime || 0, duration: Number.isFinite(el.duration) ? el.duration : 0 }),
+      get rate() {
+        return el.playbackRate
+      },
+      seek: (seconds) => void (el.currentTime = seconds),
+      play: () => begin(el),
       pause: () => el.pause(),
       dispose() {
-        el.removeEventListener('ended', onEnded)
+        for (const [name, listener] of listeners) el.removeEventListener(name, listener)
+        el.removeEventListener('loadedmetadata', keepRate)
         el.pause()
         hls?.destroy()
         hls = null

@@ -8,6 +8,8 @@ const path = (req: HttpRequest) => new URL(req.url, 'http://x').pathname.replace
 async function logout(answer: () => HttpAnswer | Promise<HttpAnswer>, dialogAnswers = [true]) {
   const view = await mountScreen('setting', {
     user: { id: 5, phone: '13800000001' },
+    // where the user stood in a lesson, and the speed the phone plays at
+    storage: { 'learning:5': JSON.stringify({ lessons: { 9: { liveId: '9', courseId: '2', position: 60, duration: 600, at: 1 } } }), video_rate: '1.5' },
     dialogAnswers,
     appVersion: '1.0.7',
     http: (req) => (path(req) === '/user/logout' ? answer() : ok()),
@@ -31,8 +33,9 @@ describe('settings', () => {
     expect(view.navigator.top.value?.route.name).toBe('forget')
   })
 
-  it('logs out: session, store, IM client and push alias are cleared and the home tab opens', async () => {
+  it('logs out: session, store, IM client, push alias and learning positions are cleared and the home tab opens', async () => {
     const view = await logout(() => ok())
+    expect([view.platform.storage.get('learning:5'), view.platform.storage.get('video_rate')]).toEqual(['', '1.5'])
     expect(view.platform.records.dialogs[0]).toMatchObject({ title: '提示', content: '确认退出登录？', showCancel: true })
     expect(view.platform.records.loading.map((l) => l.text ?? 'hidden')).toEqual(['退出中...', 'hidden'])
     expect(view.platform.records.toasts).toEqual(['退出成功!'])
@@ -57,6 +60,7 @@ describe('settings', () => {
     const view = await logout(answer)
     expect(view.platform.records.toasts.at(-1)).toBe('退出失败，请重试！')
     expect(view.platform.isLoading()).toBe(false)
+    expect(view.learning.resumeAt('9')).toBe(60)
     expect(view.tokens.getToken()).toBe('test-token')
     expect(view.store.userinfo.id).toBe(5)
     expect(view.navigator.top.value?.route.name).toBe('setting')
