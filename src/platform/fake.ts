@@ -17,6 +17,8 @@ export interface FakePlatformOptions {
   dialogAnswers?: boolean[]
   actionSheetAnswers?: number[]
   storage?: Record<string, string>
+  /** the tab's session storage as a reload finds it */
+  tabStorage?: Record<string, string>
   platformName?: 'android' | 'ios'
   appVersion?: string
   download?: (url: string) => { statusCode: number; filePath: string } | Promise<{ statusCode: number; filePath: string }>
@@ -116,6 +118,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   let shareOpen = false
   let videoListener: ((message: VideoPageMessage) => void) | null = null
   const store = new Map(Object.entries(options.storage ?? {}))
+  const tabStore = new Map(Object.entries(options.tabStorage ?? {}))
   const dialogAnswers = [...(options.dialogAnswers ?? [])]
   const sheetAnswers = [...(options.actionSheetAnswers ?? [])]
   let loading = false
@@ -194,6 +197,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       get: (key) => store.get(key) ?? '',
       set: (key, value) => void store.set(key, value),
       remove: (key) => void store.delete(key),
+    },
+    tabStorage: {
+      get: (key) => tabStore.get(key) ?? '',
+      set: (key, value) => void tabStore.set(key, value),
+      remove: (key) => void tabStore.delete(key),
     },
     ui: {
       toast: (text) => void records.toasts.push(text),

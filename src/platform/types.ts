@@ -364,6 +364,8 @@ export interface Media {
 
 export interface Platform {
   storage: KeyValueStorage
+  /** this browser tab's storage: it outlives a reload of the tab, not the tab itself */
+  tabStorage: KeyValueStorage
   ui: Ui
   device: Device
   http: Http

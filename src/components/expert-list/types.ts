@@ -4,6 +4,8 @@ import type { ExpertCardInfo } from '@/components/user-info/types'
 export interface ExpertRow extends ExpertCardInfo {
   /** the service description */
   intro?: string
+  /** the service's kind: 1 question and answer, 2 project */
+  service_type?: number | string
   /** price in yuan, number or numeric text */
   price?: number | string
 }

@@ -99,7 +99,8 @@ describe('order detail', () => {
     await tapText('[data-route="order-detail"] .stage button', '支付')
     expect(view.store.order).toEqual({ order_id: String(id), id: open })
     expect(view.navigator.top.value?.route.name).toBe('payment')
-    expect(view.navigator.top.value?.params).toEqual({ price: '88.80', project: String(id) })
+    expect(view.navigator.top.value?.params).toEqual({ project: String(id) })
+    expect(view.wrapper.find('[data-route="payment"]').text()).toContain('需支付金额：￥88.80')
   })
 
   it.each([
