@@ -57,4 +57,4 @@ export function seedOnce(env: SeedEnv): boolean {
   return true
 }
 
-export { demoAccounts } from './users'
+export { demoAccounts, demoDisplayName } from './users'
