@@ -65,7 +65,10 @@ export function useOrderActions(changed: (orderId: number, change: OrderChange) 
     if (busy.has(orderId) || asking.has(orderId)) return
     const step = STEPS[button]
     asking.add(orderId)
-    const confirmed = await platform.ui.dialog({ content: step.confirm, showCancel: true }).finally(() => asking.delete(orderId))
+    const confirmed = await platform.ui
+      .dialog({ content: step.confirm, showCancel: true })
+      .catch(() => false)
+      .finally(() => asking.delete(orderId))
     if (!confirmed) return
     busy.add(orderId)
     try {
