@@ -58,7 +58,7 @@ test('a user with enough balance buys the whole course and then watches it witho
   await expect(payment.getByText('(Moravo币￥300.00)')).toBeVisible()
   await page.screenshot({ path: 'test-results/purchase-payment.png' })
   await payment.getByRole('button', { name: '立即购买' }).click()
-  await expect(page.getByText('确认使用余额支付199？')).toBeVisible()
+  await expect(page.getByText('确认使用余额支付199.00？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
 
   const mine = screen(page, 'my-course')

@@ -20,6 +20,8 @@ export interface FakePlatformOptions {
   /** the tab's session storage as a reload finds it */
   tabStorage?: Record<string, string>
   platformName?: 'android' | 'ios'
+  /** the platform can leave the app (a browser cannot); true by default */
+  canQuit?: boolean
   appVersion?: string
   download?: (url: string) => { statusCode: number; filePath: string } | Promise<{ statusCode: number; filePath: string }>
   install?: (filePath: string) => Promise<void>
@@ -242,7 +244,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         if (options.install) await options.install(filePath)
       },
       restart: () => void records.events.push('restart'),
-      quit: () => void records.events.push('quit'),
+      quit: () => {
+        records.events.push('quit')
+        return options.canQuit ?? true
+      },
       setBadge: (count) => void records.badges.push(count),
       lockPortrait: async () => void records.events.push('portrait'),
       closeSplash: () => void records.events.push('splash closed'),

@@ -80,7 +80,8 @@ export interface Device {
   /** Installs a hot-update package; rejects when the runtime cannot. */
   installPackage(filePath: string): Promise<void>
   restart(): void
-  quit(): void
+  /** Leaves the app; false where the platform cannot (a browser, iOS), and the caller then says why it stays. */
+  quit(): boolean
   setBadge(count: number): void
   lockPortrait(): Promise<void>
   closeSplash(): void
