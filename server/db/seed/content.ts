@@ -63,7 +63,8 @@ function articles(): SeedArticle[] {
         sourse === 1 ? [{ text: `${title}：${paragraphs[0]}` }, { img: `/api/media/cover/${300 + id}.png` }, { text: paragraphs[1] }, { text: paragraphs[3] }] : null
       list.push({
         id,
-        uid: sourse === 1 ? writers[id % writers.length] : null,
+        // users' recruitment posts are the demo institution's: its homepage's "招聘" tab lists them
+        uid: sourse === 1 ? (cid === 1 ? 3 : writers[id % writers.length]) : null,
         cid,
         title,
         sourse,
