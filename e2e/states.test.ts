@@ -3,13 +3,15 @@ import { cashOf, envelope, expect, screen, signedInUser, test } from './fixtures
 // States that agree with the service after the things a new user does: a login in the middle of a
 // follow, a reload in the middle of a payment.
 
-const freshPhone = () => `136${String(Date.now() % 1e7).padStart(7, '0')}${Math.floor(Math.random() * 10)}`
-
 test('a visitor who follows from the homepage logs in and sees the state the service holds, not the visitor state', async ({ page, api }) => {
-  const phone = freshPhone()
-  // the user already follows the demo expert (2) from another device
-  const { token } = await envelope<{ token: string }>(await api.post('/dev/user', { data: { phone } }))
-  await api.post('/api/common/notice', { headers: { Authtoken: token }, data: { user_id: 2 } })
+  // a demo account no other journey uses, logged in once already (its first login opens the interests
+  // screen), and following the demo expert (2) from that other device
+  const phone = '13800000005'
+  const { token } = await envelope<{ token: string }>(await api.post('/api/login', { data: { login_type: 1, phone, pwd: 'moravo123' } }))
+  const followed = async () =>
+    (await envelope<{ is_notice: number }>(await api.get('/api/center/home/user', { params: { user_id: 2 }, headers: { Authtoken: token } }))).is_notice
+  if ((await followed()) !== 1) await api.post('/api/common/notice', { headers: { Authtoken: token }, data: { user_id: 2 } })
+  expect(await followed()).toBe(1)
 
   await page.goto('/#/pages/expert/expert-index/expert-index?id=2')
   const home = screen(page, 'expert-index')
@@ -17,11 +19,9 @@ test('a visitor who follows from the homepage logs in and sees the state the ser
   await home.getByRole('button', { name: '关注TA' }).click()
 
   await expect(page.getByText('登录Moravo')).toBeVisible()
-  await page.getByPlaceholder('请输入手机号').fill(phone)
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await expect(page.getByText('发送成功!')).toBeVisible()
-  const [sms] = await envelope<{ code: string }[]>(await api.get('/dev/sms', { params: { phone } }))
-  await page.getByPlaceholder('请输入验证码').fill(sms.code)
+  await page.getByText('账号密码登录 >>').click()
+  await page.getByPlaceholder('请输入账号/手机号').fill(phone)
+  await page.getByPlaceholder('请输入登录密码').fill('moravo123')
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('登录成功!')).toBeVisible()
 
@@ -29,8 +29,7 @@ test('a visitor who follows from the homepage logs in and sees the state the ser
   await expect(home.getByRole('button', { name: '已关注' })).toBeVisible()
   await home.getByRole('button', { name: '已关注' }).click()
   await expect(home.getByRole('button', { name: '关注TA' })).toBeVisible()
-  const profile = await envelope<{ is_notice: number }>(await api.get('/api/center/home/user', { params: { user_id: 2 }, headers: { Authtoken: token } }))
-  expect(profile.is_notice).toBe(0)
+  expect(await followed()).toBe(0)
 })
 
 test('a reload of the payment screen resumes the payment; a new tab says to order again and leads back to the course', async ({ page, api, context }) => {
@@ -56,7 +55,7 @@ test('a reload of the payment screen resumes the payment; a new tab says to orde
   await expect(stale.getByText('订单信息已失效，请返回重新下单')).toBeVisible()
   await expect(stale.getByText('等待支付中')).toHaveCount(0)
   await stale.getByRole('button', { name: '返回', exact: true }).first().click()
-  await expect(screen(other, 'course-detail').getByRole('heading', { level: 1 })).toBeVisible()
+  await expect(screen(other, 'course-detail').getByRole('heading', { name: 'Python编程实战训练营' })).toBeVisible()
   await other.close()
 
   // the reloaded payment still pays, once, at its amount
