@@ -6,7 +6,7 @@ import { envelope, expect, newUser, signIn, test } from './fixtures'
 
 // The automated accessibility check (axe-core: WCAG 2 A/AA and best practices) over every screen that
 // has a component in the screen table, once for a visitor and once for a signed-in user. Critical and
-// serious findings fail; the one exception is the contrast of the tab bar's two fixed colours.
+// serious findings fail, the contrast of the tab bar's labels included.
 // A new screen joins by being in the screen table; routes with parameters are opened on seeded data.
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
@@ -89,7 +89,7 @@ const built = routes.filter((route) => route.name in screens)
 // axe is put into the hosted video page too, whose own policy forbids scripts from elsewhere
 test.use({ bypassCSP: true })
 
-/** Critical and serious findings of axe in one document; the tab bar's fixed colours are let through. */
+/** Critical and serious findings of axe in one document. */
 async function frameFindings(frame: Frame) {
   await frame.addScriptTag({ path: AXE })
   return frame.evaluate(async () => {
@@ -100,14 +100,10 @@ async function frameFindings(frame: Frame) {
       // each of our documents is run on its own (see findings)
       iframes: false,
     })
-    const inTabBar = (target: unknown) => {
-      const selector = Array.isArray(target) ? target[target.length - 1] : target
-      return typeof selector === 'string' && Boolean(document.querySelector(selector)?.closest('.van-tabbar'))
-    }
     return result.violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
       .map((v) => {
-        const nodes = v.nodes.filter((n) => !(v.id === 'color-contrast' && inTabBar(n.target)))
+        const nodes = v.nodes
         // the first few places are enough to find the piece that draws them
         const where = nodes.slice(0, 3).map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`)
         return { rule: `${location.pathname} ${v.id} (${v.impact}, ${nodes.length}×): ${v.help}`, where }

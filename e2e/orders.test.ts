@@ -46,7 +46,7 @@ test('a paid answer: booked and paid by balance, the expert accepts it, the two 
   await screen(buyer.page, 'yy-form-qa').getByPlaceholder('请描述您想咨询的问题').fill('想请老师帮我看看简历怎么改')
   await screen(buyer.page, 'yy-form-qa').getByRole('button', { name: '答疑预约' }).click()
   await screen(buyer.page, 'payment').getByRole('button', { name: '立即支付' }).click()
-  await expect(buyer.page.getByText('确认使用余额支付99？')).toBeVisible()
+  await expect(buyer.page.getByText('确认使用余额支付99.00？')).toBeVisible()
   await confirm(buyer.page)
   const mine = screen(buyer.page, 'my-order').locator('.order-list[data-status="0"] .order-row').first()
   await expect(mine).toContainText('想请老师帮我看看简历怎么改')

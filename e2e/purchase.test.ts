@@ -49,16 +49,16 @@ test('a user with enough balance buys the whole course and then watches it witho
 
   const sheet = page.locator('.buy-sheet')
   await expect(sheet.getByText('课程总价')).toBeVisible()
-  await expect(sheet.locator('.buy-sheet__bar')).toContainText('实付：￥199')
+  await expect(sheet.locator('.buy-sheet__bar')).toContainText('实付：￥199.00')
   await page.screenshot({ path: 'test-results/purchase-sheet.png' })
   await sheet.getByRole('button', { name: '立即支付' }).click()
 
   const payment = screen(page, 'payment')
-  await expect(payment.getByText('需支付金额：￥199')).toBeVisible()
+  await expect(payment.getByText('需支付金额：￥199.00')).toBeVisible()
   await expect(payment.getByText('(Moravo币￥300.00)')).toBeVisible()
   await page.screenshot({ path: 'test-results/purchase-payment.png' })
   await payment.getByRole('button', { name: '立即购买' }).click()
-  await expect(page.getByText('确认使用余额支付199？')).toBeVisible()
+  await expect(page.getByText('确认使用余额支付199.00？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
 
   const mine = screen(page, 'my-course')
@@ -79,7 +79,7 @@ test('a user pays one lesson through the WeChat Pay sandbox', async ({ page, api
   await page.goto(COURSE_URL(6))
   const detail = screen(page, 'course-detail')
   await detail.locator('.lesson-row').nth(1).getByRole('button', { name: '购买' }).click()
-  await expect(page.locator('.buy-sheet .buy-sheet__bar')).toContainText('实付：￥64')
+  await expect(page.locator('.buy-sheet .buy-sheet__bar')).toContainText('实付：￥64.00')
   await page.locator('.buy-sheet').getByRole('button', { name: '立即支付' }).click()
 
   const payment = screen(page, 'payment')
@@ -121,7 +121,7 @@ test('points held by a payment given up on the sandbox sheet come back at once, 
   const sheet = page.locator('.buy-sheet')
   const openSheet = async () => {
     await detail.locator('.lesson-row').nth(1).getByRole('button', { name: '购买' }).click()
-    await expect(sheet.getByRole('checkbox')).toContainText('100积分 可抵扣10元')
+    await expect(sheet.getByRole('checkbox')).toContainText('100积分 可抵扣10.00元')
     await expect(sheet.locator('.buy-sheet__bar')).toContainText('实付：￥54')
   }
   await openSheet()

@@ -11,7 +11,7 @@ test('a user recharges a package with the sandbox store and the balance grows by
   await expect(packages).toHaveCount(6)
   await expect(packages.nth(0)).toHaveAttribute('aria-checked', 'true')
 
-  await screen.getByRole('radio', { name: '￥68 68 Moravo币' }).click()
+  await screen.getByRole('radio', { name: '￥68.00 68 Moravo币' }).click()
   await expect(packages.nth(2)).toHaveAttribute('aria-checked', 'true')
   await page.screenshot({ path: 'test-results/recharge-packages.png' })
   await screen.getByRole('button', { name: '立即充值' }).click()

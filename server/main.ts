@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer, ROOT } from './app'
 import type { ThrottleSettings } from './http/throttle'
-import { demoAccounts } from './db/seed'
+import { demoAccounts, demoDisplayName } from './db/seed'
+import { serviceZone } from './http/wire'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -46,9 +47,11 @@ const lines = [
   `Moravo local service on ${shown}${staticDir ? '' : ' (no dist/: API only; run npm run build for the app)'}`,
   ...(publicBase !== address ? [`public address: ${publicBase}`] : []),
   `database: ${dbPath}${production ? ', production mode (no /dev endpoints)' : ''}`,
+  // a zone the machine does not know is not taken silently
+  `time zone: ${serviceZone()}${process.env.MORAVO_TZ && process.env.MORAVO_TZ.trim() !== serviceZone() ? ` (MORAVO_TZ "${process.env.MORAVO_TZ}" is not a zone)` : ''}`,
   // a password of one's own (MORAVO_DEMO_PASSWORD) is not echoed
   `demo accounts (as seeded when the database was created), password: ${process.env.MORAVO_DEMO_PASSWORD ? 'the MORAVO_DEMO_PASSWORD setting' : 'moravo123'}`,
-  ...demoAccounts.map((a) => `  ${a.phone}  ${roles[a.role]}${a.note ? ` (${a.note})` : ''}`),
+  ...demoAccounts.map((a) => `  ${a.phone}  ${roles[a.role]} "${demoDisplayName(a.id)}"${a.note ? ` (${a.note})` : ''}`),
 ]
 console.log(lines.join('\n'))
 

@@ -10,6 +10,16 @@ export interface OrderRecord {
   role: number
   order_type: number
   is_appeal: number
+  /** the other party as the caller sees it: the provider for the buyer, the buyer for the provider */
+  peer?: PeerRecord
+}
+
+/** The other party of an order: name, picture and verified kind (2 expert, 3 institution, 1 neither). */
+export interface PeerRecord {
+  uid: number
+  head_img: string
+  user_name: string
+  role: number
 }
 
 /** A stage of a project order; the price in yuan as text ("88.50"). */

@@ -32,16 +32,85 @@ function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-/** "yyyy-MM-dd" in the service's local time. */
-export function formatDate(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+/** The zone the service writes its text times and groups its months in. */
+export const DEFAULT_ZONE = 'Asia/Shanghai'
+
+const formatters = new Map<string, Intl.DateTimeFormat>()
+
+function formatterFor(zone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(zone)
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    })
+    formatters.set(zone, formatter)
+  }
+  return formatter
 }
 
-/** "yyyy-MM-dd HH:mm:ss" in the service's local time. */
+/** `MORAVO_TZ` when it names a zone, else Asia/Shanghai: never the zone the machine happens to run in. */
+export function serviceZone(): string {
+  const zone = process.env.MORAVO_TZ?.trim()
+  if (!zone) return DEFAULT_ZONE
+  try {
+    formatterFor(zone)
+    return zone
+  } catch {
+    return DEFAULT_ZONE
+  }
+}
+
+export interface WallClock {
+  year: number
+  /** 1-12 */
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+}
+
+/** The wall clock of the service's zone at a ms time. */
+export function wallClock(ms: number): WallClock {
+  const parts: Record<string, number> = {}
+  for (const part of formatterFor(serviceZone()).formatToParts(new Date(ms))) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value)
+  }
+  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second }
+}
+
+/**
+ * The ms time of a wall clock in the service's zone (days and months past their end roll over, as
+ * Date.UTC does): the start of a month is zonedTime(y, m, 1).
+ */
+export function zonedTime(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number {
+  const wanted = Date.UTC(year, month - 1, day, hour, minute, second)
+  let guess = wanted
+  // twice: the zone's offset at the first guess may differ from the offset at the answer (a clock change)
+  for (let i = 0; i < 2; i++) {
+    const c = wallClock(guess)
+    guess += wanted - Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second)
+  }
+  return guess
+}
+
+/** "yyyy-MM-dd" in the service's zone. */
+export function formatDate(ms: number): string {
+  const c = wallClock(ms)
+  return `${c.year}-${pad(c.month)}-${pad(c.day)}`
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in the service's zone. */
 export function formatDateTime(ms: number): string {
-  const d = new Date(ms)
-  return `${formatDate(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const c = wallClock(ms)
+  return `${c.year}-${pad(c.month)}-${pad(c.day)} ${pad(c.hour)}:${pad(c.minute)}:${pad(c.second)}`
 }
 
 /** Unix seconds (10 digits) of a ms time. */

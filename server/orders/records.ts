@@ -3,7 +3,7 @@ import type { OrderDetailRecord, OrderRecord, ProviderRecord } from 'contract/re
 import type { ServerContext } from '../context'
 import { ApiError } from '../http/envelope'
 import { fenToYuan, formatDateTime } from '../http/wire'
-import { findUser, servedFields } from '../db/users'
+import { displayName, findUser, servedFields } from '../db/users'
 
 export const OrderStatus = { UNPAID: 1, BOOKED: 2, SERVING: 3, FINISHED: 4, APPEALED: 5, CLOSED: 6 } as const
 export const StageStatus = { UNPAID: 1, PAID: 2, FINISHED: 3, SETTLED: 4 } as const
@@ -121,6 +121,19 @@ function serverRecord(ctx: ServerContext, providerId: number): ProviderRecord | 
   return { uid: user.id, head_img: user.head_img, user_name: user.user_name, role, server_tag: servedFields(ctx, providerId) }
 }
 
+/**
+ * The other party of the order as the caller sees it: the provider for the buyer, the buyer for the
+ * provider (name, picture, and the verified kind: 2 expert, 3 institution, 1 neither).
+ */
+export function peerRecord(ctx: ServerContext, order: OrderRow, side: Side) {
+  const id = side === BUYER ? order.provider_id : order.buyer_id
+  const user = findUser(ctx, id)
+  if (!user) return undefined
+  const profile = ctx.db.prepare('SELECT type FROM expert_profiles WHERE user_id = ?').get(id) as { type: number } | undefined
+  const role = profile ? (profile.type === 2 ? 3 : 2) : 1
+  return { uid: user.id, head_img: user.head_img, user_name: displayName(user), role }
+}
+
 /** The order detail for one of its parties, stages in the order they were made. */
 export function orderDetailRecord(ctx: ServerContext, order: OrderRow, side: Side): OrderDetailRecord {
   const stages = ctx.db.prepare('SELECT * FROM order_items WHERE order_id = ? AND deleted = 0 ORDER BY id').all(order.id) as StageRow[]
@@ -137,6 +150,7 @@ export function orderDetailRecord(ctx: ServerContext, order: OrderRow, side: Sid
     uid: order.buyer_id,
     suid: order.provider_id,
     server: serverRecord(ctx, order.provider_id),
+    peer: peerRecord(ctx, order, side),
     reject_reason: order.reject_reason,
   }
 }

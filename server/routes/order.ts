@@ -3,7 +3,7 @@ import { ApiError, ok } from '../http/envelope'
 import type { Input } from '../http/input'
 import { paging } from './browse'
 import { appealOrder, closeExpiredOrders, closeOrder, deleteOrder, finishOrder, REASON_MAX, startOrder } from '../orders/lifecycle'
-import { orderDetailRecord, orderRecord, partyOrder, sideOf, type OrderRow } from '../orders/records'
+import { orderDetailRecord, orderRecord, partyOrder, peerRecord, sideOf, type OrderRow } from '../orders/records'
 import { appealStage, createStage, deleteStage, finishStage, updateStage } from '../orders/stages'
 
 const LIST_STATUSES = new Set([0, 1, 2, 3, 4, 5, 6])
@@ -30,7 +30,12 @@ export function orderRoutes(r: Router): void {
          ORDER BY id DESC LIMIT @limit OFFSET @offset`,
       )
       .all({ me: user.id, type, status, limit, offset }) as OrderRow[]
-    return ok({ data: rows.map((o) => orderRecord(o, sideOf(o, user.id)!)) })
+    return ok({
+      data: rows.map((o) => {
+        const side = sideOf(o, user.id)!
+        return { ...orderRecord(o, side), peer: peerRecord(ctx, o, side) }
+      }),
+    })
   })
 
   r.serve('OrderApi', 'orderDetail', ({ input, user }) => {

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { ServerContext } from '../context'
 import { ApiError } from '../http/envelope'
 import { Throttled } from '../http/throttle'
+import { wallClock, zonedTime } from '../http/wire'
 
 // The SMS vendor's stand-in: codes land in an outbox (read through /dev/sms), never in an API answer.
 
@@ -36,10 +37,11 @@ export function sendSmsCode(ctx: ServerContext, purpose: SmsPurpose, phone: stri
     .get(purpose, phone) as { created_at: number } | undefined
   if (last && now - last.created_at < SMS_RESEND_MS) throw new ApiError('发送太频繁，请稍后再试')
   // the day's cap counts the codes this phone was sent, whatever their purpose; kept with the codes, so a restart keeps it
-  const today = new Date(now).setHours(0, 0, 0, 0)
+  const clock = wallClock(now)
+  const today = zonedTime(clock.year, clock.month, clock.day)
   const sent = ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at >= ?').get(phone, today) as { n: number }
   if (sent.n >= ctx.throttles.settings.smsPerPhonePerDay) {
-    throw new Throttled('今日验证码发送次数已达上限，请明天再试', new Date(today).setDate(new Date(today).getDate() + 1) - now)
+    throw new Throttled('今日验证码发送次数已达上限，请明天再试', zonedTime(clock.year, clock.month, clock.day + 1) - now)
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const token = randomBytes(18).toString('base64url')

@@ -4,21 +4,21 @@ import type { CashRecord, ScoreRecord } from 'contract/records/wallet'
 import type { ServerContext } from '../context'
 import type { Input } from '../http/input'
 import { ApiError } from '../http/envelope'
-import { fenToYuan, formatDateTime } from '../http/wire'
+import { fenToYuan, formatDateTime, wallClock, zonedTime } from '../http/wire'
 import { paging } from '../routes/browse'
 
 /** [start, end) in ms of a "YYYY-MM" month in the service's time zone; the current month when empty. */
 function monthBounds(ctx: ServerContext, month: string | undefined): [number, number] {
-  const now = new Date(ctx.now())
-  let year = now.getFullYear()
-  let index = now.getMonth()
+  const now = wallClock(ctx.now())
+  let year = now.year
+  let index = now.month
   if (month) {
     const m = /^(\d{4})-(\d{2})$/.exec(month)
     if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) throw new ApiError('日期格式错误')
     year = Number(m[1])
-    index = Number(m[2]) - 1
+    index = Number(m[2])
   }
-  return [new Date(year, index, 1).getTime(), new Date(year, index + 1, 1).getTime()]
+  return [zonedTime(year, index, 1), zonedTime(year, index + 1, 1)]
 }
 
 /** GET /user/getCashRecordList {date, page, page_size}: the month's movements, newest first. */

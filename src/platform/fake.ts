@@ -18,7 +18,11 @@ export interface FakePlatformOptions {
   dialogAnswers?: boolean[]
   actionSheetAnswers?: number[]
   storage?: Record<string, string>
+  /** the tab's session storage as a reload finds it */
+  tabStorage?: Record<string, string>
   platformName?: 'android' | 'ios'
+  /** the platform can leave the app (a browser cannot); true by default */
+  canQuit?: boolean
   appVersion?: string
   download?: (url: string) => { statusCode: number; filePath: string } | Promise<{ statusCode: number; filePath: string }>
   install?: (filePath: string) => Promise<void>
@@ -127,6 +131,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   let positionListener: ((position: VideoPosition) => void) | null = null
   let rateListener: ((rate: number) => void) | null = null
   const store = new Map(Object.entries(options.storage ?? {}))
+  const tabStore = new Map(Object.entries(options.tabStorage ?? {}))
   const dialogAnswers = [...(options.dialogAnswers ?? [])]
   const sheetAnswers = [...(options.actionSheetAnswers ?? [])]
   let loading = false
@@ -209,6 +214,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       set: (key, value) => void store.set(key, value),
       remove: (key) => void store.delete(key),
     },
+    tabStorage: {
+      get: (key) => tabStore.get(key) ?? '',
+      set: (key, value) => void tabStore.set(key, value),
+      remove: (key) => void tabStore.delete(key),
+    },
     ui: {
       toast: (text) => void records.toasts.push(text),
       async dialog(opts) {
@@ -248,7 +258,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         if (options.install) await options.install(filePath)
       },
       restart: () => void records.events.push('restart'),
-      quit: () => void records.events.push('quit'),
+      quit: () => {
+        records.events.push('quit')
+        return options.canQuit ?? true
+      },
       setBadge: (count) => void records.badges.push(count),
       lockPortrait: async () => void records.events.push('portrait'),
       closeSplash: () => void records.events.push('splash closed'),

@@ -4,7 +4,7 @@
 import { config } from '@/config'
 import type { Platform } from './types'
 import { shellPlatform } from './native/shell'
-import { createWebStorage } from './web/storage'
+import { createTabStorage, createWebStorage } from './web/storage'
 import { createWebUi } from './web/ui'
 import { createWebDevice } from './web/device'
 import { createWebHttp } from './web/http'
@@ -34,6 +34,7 @@ export async function createPlatform(): Promise<Platform> {
     const storage = createWebStorage()
     return {
       storage,
+      tabStorage: createTabStorage(),
       ui,
       device: createWebDevice(),
       http: createWebHttp(),
@@ -55,6 +56,7 @@ export async function createPlatform(): Promise<Platform> {
   const storage = await native.createNativeStorage(undefined, log)
   return {
     storage,
+    tabStorage: createTabStorage(),
     ui,
     device: native.createNativeDevice({ platform: platformName, hotUpdateSigned: config.hotUpdateSigned, log }),
     http: createWebHttp(),

@@ -82,7 +82,8 @@ export interface Device {
   /** Installs a hot-update package; rejects when the runtime cannot. */
   installPackage(filePath: string): Promise<void>
   restart(): void
-  quit(): void
+  /** Leaves the app; false where the platform cannot (a browser, iOS), and the caller then says why it stays. */
+  quit(): boolean
   setBadge(count: number): void
   lockPortrait(): Promise<void>
   closeSplash(): void
@@ -377,6 +378,8 @@ export interface Media {
 
 export interface Platform {
   storage: KeyValueStorage
+  /** this browser tab's storage: it outlives a reload of the tab, not the tab itself */
+  tabStorage: KeyValueStorage
   ui: Ui
   device: Device
   http: Http

@@ -2,6 +2,10 @@
 export interface AppEvents {
   /** the avatar cropper's result: a local address of the cropped JPEG and the picture itself */
   uAvatarCropper: { path: string; file: Blob }
+  /** the logged-in user now follows (or no longer follows) this person: every card of theirs agrees */
+  follow: { uid: string; followed: boolean }
+  /** the logged-in user booked (or cancelled) a place: the activity's rows on other screens say so */
+  activitySignup: { id: string; signedUp: boolean }
 }
 
 type Handler<E extends keyof AppEvents> = (payload: AppEvents[E]) => void

@@ -8,7 +8,7 @@ export function toFen(yuan: unknown): number {
   return Number.isFinite(fen) ? fen : 0
 }
 
-/** Fen written as yuan in the shortest form (15992 → "159.92", 15000 → "150"). */
+/** Fen written as yuan with two decimals (15992 → "159.92", 15000 → "150.00"). */
 export const fenText = fenToYuanText
 
 /** The VIP factor: a number in (0, 1]; an absent or invalid discount counts as 1. */

@@ -10,7 +10,8 @@ export const seedConfigs: Record<string, Record<string, unknown> & { text: unkno
   oauth: { text: 1 },
   article_category: {
     text: [
-      { id: 1, name: '行业资讯' },
+      // 1 is the recruitment category the app opens for "企业招聘" and an institution's "招聘"
+      { id: 1, name: '企业招聘' },
       { id: 2, name: '专家观点' },
       { id: 3, name: '学习心得' },
       { id: 4, name: '活动回顾' },

@@ -7,11 +7,11 @@ import { renderBody, type Block } from '../../content/articles'
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
 
-// Articles of every form in every category of "article_category" (1 行业资讯 … 4 活动回顾): category 1
-// fills more than a page. Platform articles carry HTML; users' articles are written as block lists.
+// Articles of every form in every category of "article_category" (1 企业招聘 … 4 活动回顾): category 1,
+// the recruitment posts, fills more than a page. Platform articles carry HTML; users' articles are written as block lists.
 // Articles 1 and 2 are linked from banners; 1 and 13 are pinned; some wait for review or are deleted.
 const topics: Record<number, string[]> = {
-  1: ['在线教育行业年度观察', '职业培训的新趋势', '企业数字化人才缺口有多大', '远程办公三年后的变化', '知识付费还能走多远', '技能证书的含金量', '招聘市场的春季回暖', '校企合作的新模式', '中小企业的培训预算', '人工智能对岗位的影响', '灵活就业人群画像', '终身学习成为共识', '职场新人的第一份规划'],
+  1: ['诚聘课程运营专员', '招聘职业规划讲师', '心理咨询师（兼职）招募', '教研中心招聘课程设计师', '招聘 Python 讲师', '企业培训顾问招聘', '春季校园招聘启动', '校企合作项目招聘实习生', '招聘人力资源培训师', '在线答疑专家招募', '诚聘商务英语讲师', '招聘学习顾问', '管理培训生招聘'],
   2: ['如何判断一个问题值得付费咨询', '项目制合作的边界感', '从业十年我学到的沟通方法', '心理咨询不是“聊聊天”', '好的答疑是帮你想清楚', '写给想转行的你', '面试中最常见的三个误区'],
   3: ['我是怎样坚持每天学习一小时的', '三个月自学 Python 的笔记', '考证路上踩过的坑', '读书笔记：刻意练习', '用番茄钟管理注意力', '英语口语从不敢开口到流利'],
   4: ['春季职业规划沙龙回顾', '亲子沟通工作坊现场', '开发者线下交流会纪要', '创业者答疑夜小记', '年度学员分享会'],
@@ -63,7 +63,8 @@ function articles(): SeedArticle[] {
         sourse === 1 ? [{ text: `${title}：${paragraphs[0]}` }, { img: `/api/media/cover/${300 + id}.png` }, { text: paragraphs[1] }, { text: paragraphs[3] }] : null
       list.push({
         id,
-        uid: sourse === 1 ? writers[id % writers.length] : null,
+        // users' recruitment posts are the demo institution's: its homepage's "招聘" tab lists them
+        uid: sourse === 1 ? (cid === 1 ? 3 : writers[id % writers.length]) : null,
         cid,
         title,
         sourse,

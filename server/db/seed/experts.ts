@@ -156,7 +156,8 @@ export function seedExperts({ db }: SeedEnv): void {
         e.type === 1
           ? `${field}背景，专注${served}。${e.student ? '在读期间已带过多个实践项目。' : '多年一线实践，乐于把经验分享给需要的人。'}`
           : `${e.name}专注${served}领域的咨询与培训，服务过上百家企业与个人客户。`,
-      phone: '',
+      // an institution's application carries the phone it is reached at: the demo institution's own, or a contact line
+      phone: e.type === 2 ? (e.id === 3 ? '13800000003' : `1390000${String(e.id).padStart(4, '0')}`) : '',
       summary: e.type === 2 ? `${served}相关的咨询、培训与项目交付` : '',
       license: e.type === 2 ? `/api/media/cover/${800 + index}.png` : '',
       imgs_json: proofs(index),

@@ -52,4 +52,4 @@ export function seedOnce(env: SeedEnv): boolean {
   return true
 }
 
-export { demoAccounts } from './users'
+export { demoAccounts, demoDisplayName } from './users'

@@ -35,6 +35,11 @@ const profiles: Record<number, { user_name: string; score: number; cash_fen: num
   6: { user_name: '远帆科技', score: 0, cash_fen: 0, vip_days: null },
 }
 
+/** The name a demo account is shown under (as seeded; the account may rename itself). */
+export function demoDisplayName(id: number): string {
+  return profiles[id]?.user_name ?? ''
+}
+
 // Hashing is slow on purpose; tests build many databases, so one process hashes each demo password once.
 const hashCache = new Map<string, string>()
 function demoHash(password: string, id: number): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isOpen, periodText } from './types'
+import { bookingLabel, isOpen, periodText } from './types'
 import { stampMs } from '@/utils/date'
 
 // 2025-06-01 12:00 local time, and a day later
@@ -29,4 +29,15 @@ describe('activity times', () => {
     ['ended an hour ago', noon - 3600 * 1000, false],
     ['no end', undefined, false],
   ])('%s → open %s', (_case, endtime, open) => expect(isOpen({ endtime: endtime as number }, noon)).toBe(open))
+
+  it.each<[string, unknown, unknown, string]>([
+    ['open, not booked', nextDay / 1000, 0, '预约报名'],
+    ['open, booked', nextDay, 1, '已预约'],
+    ['open, booked (flag as text)', nextDay, '1', '已预约'],
+    ['ended, not booked: no invitation', noon - 1000, 0, '已结束'],
+    ['ended, booked', noon - 1000, true, '已结束'],
+    ['no end', undefined, 1, '已结束'],
+  ])('a row %s reads %s', (_case, endtime, user_sign_up, text) => {
+    expect(bookingLabel({ endtime: endtime as number, user_sign_up: user_sign_up as number }, noon).text).toBe(text)
+  })
 })

@@ -25,3 +25,9 @@ export function isOpen(record: Pick<ActivityRecord, 'endtime'>, now: number): bo
 
 export const signedUp = (record: Pick<ActivityRecord, 'user_sign_up'>): boolean =>
   record.user_sign_up === true || record.user_sign_up === 1 || record.user_sign_up === '1' || record.user_sign_up === 'true'
+
+/** A row's label: an ended activity invites nobody, a booked one says so, an open one invites. */
+export function bookingLabel(record: Pick<ActivityRecord, 'user_sign_up' | 'endtime'>, now: number): { text: string; on: boolean } {
+  if (!isOpen(record, now)) return { text: '已结束', on: false }
+  return signedUp(record) ? { text: '已预约', on: true } : { text: '预约报名', on: false }
+}

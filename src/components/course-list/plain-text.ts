@@ -1,5 +1,7 @@
 // Row summaries are author-written HTML: rows show only its text, so nothing in it can run or load.
 
+import { withoutHandlers } from '@/components/rich-text/handlers'
+
 let template: HTMLTemplateElement | null = null
 /** Texts already read, by their HTML: a long list draws the same rows again as it scrolls. */
 const known = new Map<string, string>()
@@ -11,7 +13,7 @@ export function plainText(html: unknown): string {
   if (seen !== undefined) return seen
   // a template's content is inert: its scripts never run and its pictures never load
   template ??= document.createElement('template')
-  template.innerHTML = html
+  template.innerHTML = withoutHandlers(html)
   const text = (template.content.textContent ?? '').replace(/\s+/g, ' ').trim()
   template.innerHTML = ''
   if (known.size >= KNOWN_MAX) known.delete(known.keys().next().value as string)

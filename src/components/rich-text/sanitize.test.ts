@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { isWebUrl, sanitizeHtml } from './sanitize'
+import { withoutHandlers } from './handlers'
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -23,4 +24,15 @@ describe('isWebUrl', () => {
     ['/relative', false],
     ['', false],
   ])('%s → %s', (url, expected) => expect(isWebUrl(url)).toBe(expected))
+})
+
+describe('handlers are renamed before the markup is parsed', () => {
+  it.each([
+    ['<img src="/a.png" onerror="x()">', '<img src="/a.png" data-dropped-onerror="x()">'],
+    ['<img onload=a() onerror = b()>', '<img data-dropped-onload=a() data-dropped-onerror = b()>'],
+    ['<p>turn on=off</p>', '<p>turn on=off</p>'],
+    ['<a href="/x" title="a">go</a> online=1', '<a href="/x" title="a">go</a> online=1'],
+  ])('%s', (html, renamed) => {
+    expect(withoutHandlers(html)).toBe(renamed)
+  })
 })

@@ -1,5 +1,6 @@
 // The one allow-list for HTML from the service (articles, courses, activities, documents, messages).
 import DOMPurify from 'dompurify'
+import { withoutHandlers } from './handlers'
 
 const ALLOWED_TAGS = [
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'br', 'hr', 'div', 'span', 'section', 'blockquote', 'pre', 'code',
@@ -55,6 +56,6 @@ function asText(html: string): string {
 /** Safe HTML for v-html: no scripts, styles, frames, forms, handlers; links only http(s). Non-texts give ''. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  const clean = instance().sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false })
+  const clean = instance().sanitize(withoutHandlers(html), { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false })
   return ACTIVE.test(clean) ? asText(html) : clean
 }

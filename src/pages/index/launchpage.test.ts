@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, settle } from '@/test/mount-screen'
 
-async function firstLaunch(storage: Record<string, string> = {}) {
+async function firstLaunch(storage: Record<string, string> = {}, options: { canQuit?: boolean } = {}) {
   // mountScreen stores launchFlag and privacyPolicy unless told otherwise
-  const view = await mountScreen('index', { storage: { launchFlag: '', privacyPolicy: '', ...storage } })
+  const view = await mountScreen('index', { storage: { launchFlag: '', privacyPolicy: '', ...storage }, ...options })
   view.navigator.relaunch('launch')
   await settle()
   const dialog = () => view.screen().find('.guide__policy')
@@ -31,6 +31,14 @@ describe('first launch', () => {
     await settle()
     expect(view.platform.storage.get('privacyPolicy')).toBe('1')
     expect(view.platform.storage.get('launchFlag')).toBe('')
+  })
+
+  it('where the app cannot quit (a browser) refusing says the app cannot be used without consent', async () => {
+    const view = await firstLaunch({}, { canQuit: false })
+    await view.dialogButton('不同意并退出').trigger('click')
+    await settle()
+    expect(view.platform.records.toasts).toEqual(['需同意用户协议和隐私政策后才能使用本应用'])
+    expect(view.dialog().isVisible()).toBe(true)
   })
 
   it('a link opens the document over the guide; the dialog is still there on return', async () => {

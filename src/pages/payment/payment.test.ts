@@ -2,23 +2,21 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '@/test/mount-screen'
 import { ok, refused, type FakePlatformOptions } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/types'
+import { startPayment, type PaymentHandOver } from './hand-over'
 
 const user = { id: 7, cash: 100, score: 0 }
 const calls = (reqs: HttpRequest[], path: string) => reqs.filter((r) => r.url.endsWith(path)).map((r) => JSON.parse(r.body ?? '{}'))
 
 type Mode = 'course' | 'booking' | 'stage'
-const PARAMS: Record<Mode, Record<string, string>> = {
-  course: { price: '59.9', course: '3' },
-  booking: { price: '59.9' },
-  stage: { price: '59.9', project: '12' },
+const HAND_OVER: Record<Mode, PaymentHandOver> = {
+  course: { mode: 'course', key: '3', record: { buy_type: 2, course_id: '3', live_id: '', user_score: 1 }, price: '59.90', from: { name: 'course-detail', params: { id: '3' } } },
+  booking: { mode: 'booking', key: '', record: { phone: '13900000000', sid: 5, content: '问题', image: [] }, price: '59.90', from: { name: 'yy-form-qa', params: { id: '5', uid: '9', price: '59.90' } } },
+  stage: { mode: 'stage', key: '12', record: { order_id: 12, id: 30 }, price: '59.90', from: { name: 'order-detail', params: { id: '12' } } },
 }
 
 async function open(mode: Mode, options: FakePlatformOptions & { cash?: number } = {}) {
   const screen = await mountScreen('index', { user: { ...user, cash: options.cash ?? user.cash }, ...options })
-  if (mode === 'course') screen.store.set_courseData({ buy_type: 2, course_id: '3', live_id: '', user_score: 1 })
-  else if (mode === 'booking') screen.store.set_order({ phone: '13900000000', sid: 5, content: '问题', image: [] })
-  else screen.store.set_order({ order_id: 12, id: 30 })
-  await screen.navigator.push('payment', PARAMS[mode])
+  await startPayment(screen, HAND_OVER[mode])
   await settle()
   const page = () => screen.wrapper.find('[data-route="payment"]')
   const button = () => page().find('.payment__submit button')
@@ -38,8 +36,8 @@ afterEach(() => {
 describe('payment screen', () => {
   it('shows the amount, the balance and the phone channels in their order; Apple is not offered', async () => {
     const s = await open('course', { payProviders: ['alipay', 'appleiap', 'wxpay'] })
-    expect(s.page().text()).toContain('需支付金额：￥59.9')
-    expect(s.page().findAll('.pay-way').map((r) => r.text())).toEqual(['余额支付(Moravo币￥100)', '支付宝', '微信'])
+    expect(s.page().text()).toContain('需支付金额：￥59.90')
+    expect(s.page().findAll('.pay-way').map((r) => r.text())).toEqual(['余额支付(Moravo币￥100.00)', '支付宝', '微信'])
     expect(s.button().text()).toBe('立即购买')
   })
 
@@ -53,14 +51,14 @@ describe('payment screen', () => {
   it.each([
     { mode: 'course' as const, path: '/course/buy', sent: { buy_type: 2, course_id: '3', user_score: 1, pay_type: 1 }, target: 'my-course', wait: 0 },
     { mode: 'booking' as const, path: '/center/order/create', sent: { sid: 5, phone: '13900000000', pay_type: 1 }, target: 'my-order', wait: 500 },
-    { mode: 'stage' as const, path: '/center/order/payItem', sent: { order_id: 12, id: 30, pay_type: 1, price: '59.9' }, target: 'order-detail', wait: 500 },
+    { mode: 'stage' as const, path: '/center/order/payItem', sent: { order_id: 12, id: 30, pay_type: 1, price: '59.90' }, target: 'order-detail', wait: 500 },
   ])('$mode: the balance pays after the confirmation, once, and the screen is replaced', async ({ mode, path, sent, target, wait }) => {
     const s = await open(mode, { cash: 59.9, http: () => ok({ paid: 1 }) })
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     await s.button().trigger('click')
     await s.button().trigger('click')
     await settle()
-    expect(s.platform.records.dialogs.map((d) => d.content)).toEqual(['确认使用余额支付59.9？'])
+    expect(s.platform.records.dialogs.map((d) => d.content)).toEqual(['确认使用余额支付59.90？'])
     expect(calls(s.platform.records.requests, path)).toEqual([expect.objectContaining(sent)])
     expect(s.platform.records.toasts).toContain('支付成功！')
     vi.advanceTimersByTime(wait)
@@ -141,5 +139,42 @@ describe('payment screen', () => {
     await s.button().trigger('click')
     await settle()
     expect(calls(s.platform.records.requests, '/course/buy')).toHaveLength(2)
+  })
+
+  describe('after a reload', () => {
+    async function reload(mode: Mode, kept: PaymentHandOver | null, params: Record<string, string>) {
+      const tabStorage: Record<string, string> = kept ? { payment_hand_over: JSON.stringify(kept) } : {}
+      const screen = await mountScreen('index', { user, tabStorage, http: () => ok({ paid: 1 }) })
+      // a reload opens the screen the address names over the home tab, with nothing handed over in memory
+      await screen.navigator.push('payment', params)
+      await settle()
+      const page = () => screen.wrapper.find('[data-route="payment"]')
+      return { ...screen, page, mode }
+    }
+
+    it('resumes the payment the tab kept, at its amount, and pays that record', async () => {
+      const s = await reload('course', HAND_OVER.course, { course: '3', price: '0.01' })
+      expect(s.page().text()).toContain('需支付金额：￥59.90')
+      await s.page().find('.payment__submit button').trigger('click')
+      await settle()
+      expect(calls(s.platform.records.requests, '/course/buy')).toEqual([expect.objectContaining({ course_id: '3', pay_type: 1 })])
+      expect(s.navigator.top.value?.route.name).toBe('my-course')
+    })
+
+    it.each<{ what: string; kept: PaymentHandOver | null; params: Record<string, string>; back: string; backParams: Record<string, string> }>([
+      { what: 'nothing kept', kept: null, params: { course: '3' }, back: 'course-detail', backParams: { id: '3' } },
+      { what: 'another course kept', kept: HAND_OVER.course, params: { course: '4' }, back: 'course-detail', backParams: { id: '4' } },
+      { what: 'a stage, nothing kept', kept: null, params: { project: '12' }, back: 'order-detail', backParams: { id: '12' } },
+    ])('$what: says the order must be placed again, and back leads to where it started', async ({ kept, params, back, backParams }) => {
+      const s = await reload('course', kept, params)
+      expect(s.page().text()).toContain('订单信息已失效，请返回重新下单')
+      expect(s.page().text()).not.toContain('等待支付中')
+      expect(s.page().findAll('.pay-way')).toHaveLength(0)
+      await s.page().find('.payment__back').trigger('click')
+      await settle()
+      expect(s.navigator.top.value?.route.name).toBe(back)
+      expect(s.navigator.top.value?.params).toEqual(backParams)
+      expect(s.platform.records.requests.filter((r) => /buy|create|payItem/.test(r.url))).toEqual([])
+    })
   })
 })

@@ -90,7 +90,9 @@ export function createNativeDevice(options: NativeDeviceOptions): Device {
     restart: () => void liveUpdate.reload().catch((error: unknown) => log('reload failed', error)),
     quit() {
       // iOS apps do not quit themselves: the screen that asked stays
-      if (options.platform === 'android') void app.exitApp()
+      if (options.platform !== 'android') return false
+      void app.exitApp()
+      return true
     },
     setBadge(count) {
       const done = count > 0 ? badge.set({ count }) : badge.clear()

@@ -22,7 +22,8 @@ export function createWebDevice(win: Window = window): Device {
       throw new Error('a browser cannot install an app package')
     },
     restart: () => win.location.reload(),
-    quit: () => win.close(),
+    // a page cannot close the tab the user opened it in
+    quit: () => false,
     setBadge: () => {},
     lockPortrait: async () => {
       // a browser window keeps its orientation; screen.orientation.lock needs full screen

@@ -33,9 +33,9 @@ describe('the homepage tabs', () => {
   })
 })
 
-async function open(id: number, phone?: string) {
+async function open(id: number, phone?: string, http: typeof service.http = service.http) {
   const storage: Record<string, string> = phone ? { x_token: await service.sessionFor(phone) } : {}
-  const view = await mountScreen('expert-index', { http: service.http, storage, params: { id: String(id) }, ...(phone ? { user: { id: phone === '13800000002' ? 2 : 1 } } : {}) })
+  const view = await mountScreen('expert-index', { http, storage, params: { id: String(id) }, ...(phone ? { user: { id: phone === '13800000002' ? 2 : 1 } } : {}) })
   await settle()
   const tab = async (name: string) => {
     await view.screen().findAll('[role="tab"]').find((t) => t.text() === name)!.trigger('click')
@@ -81,5 +81,40 @@ describe('the expert homepage', () => {
     await settle()
     expect(view.screen().find('.home__follow').text()).toBe('关注TA')
     expect(view.platform.records.toasts).toContain('操作成功！')
+  })
+
+  it('the services tab shows loading, not "未开通服务~", until its first answer', async () => {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const view = await open(2, undefined, async (req) => {
+      if (req.url.includes('/center/service/user')) await gate
+      return service.http(req)
+    })
+    await view.tab('服务')
+    const section = () => view.screen().find('[data-section="service"]')
+    expect(section().text()).toContain('加载中')
+    expect(section().text()).not.toContain('未开通服务~')
+    release()
+    await settle()
+    expect(section().findAll('.home__service')).toHaveLength(2)
+  })
+
+  it('after a login the follow button shows what the service holds, and the next tap takes its answer', async () => {
+    const token = await service.sessionFor('13800000001')
+    const held = async () =>
+      ((await service.http({ method: 'GET', url: '/api/center/home/user?user_id=3', headers: { Authtoken: token }, timeoutMs: 5000 })).body as { data: { is_notice: number } }).data.is_notice
+    // the user follows the institution; as a visitor the button cannot know it
+    if ((await held()) !== 1) await service.http({ method: 'POST', url: '/api/common/notice', headers: { Authtoken: token, 'Content-Type': 'application/json' }, body: '{"user_id":3}', timeoutMs: 5000 })
+    expect(await held()).toBe(1)
+    const view = await open(3)
+    expect(view.screen().find('.home__follow').text()).toBe('关注TA')
+    view.platform.storage.set('x_token', token)
+    await view.store.getInfo()
+    await settle()
+    expect(view.screen().find('.home__follow').text()).toBe('已关注')
+    await view.screen().find('.home__follow').trigger('click')
+    await settle()
+    expect(view.screen().find('.home__follow').text()).toBe('关注TA')
+    expect(await held()).toBe(0)
   })
 })

@@ -34,7 +34,7 @@ async function open(route: 'yy-form-qa' | 'yy-form-project', options: { phone?: 
 describe('the booking forms', () => {
   it('show the expert and the price; check the phone first, then the request, and send nothing', async () => {
     const view = await open('yy-form-qa', { phone: '' })
-    expect(view.screen().find('.booking__head').text()).toBe('王慧老师专家情绪管理 · 求职面试￥99/次')
+    expect(view.screen().find('.booking__head').text()).toBe('王慧老师专家情绪管理 · 求职面试￥99.00/次')
     await view.button().trigger('click')
     await view.type('   ')
     await view.button().trigger('click')
@@ -64,7 +64,9 @@ describe('the booking forms', () => {
     const handed = { phone: '13900001111', sid: 12, content: '压力大怎么办', image: ['/api/media/uploads/a.png', '/api/media/uploads/c.png'] }
     expect(view.store.order).toEqual(handed)
     expect(view.navigator.top.value?.route.name).toBe('payment')
-    expect(view.navigator.top.value?.params).toEqual({ price: '99' })
+    // the amount travels with the record, not in the address
+    expect(view.navigator.top.value?.params).toEqual({})
+    expect(view.wrapper.find('[data-route="payment"]').text()).toContain('需支付金额：￥99.00')
     expect(view.platform.records.requests.some((r) => r.url.includes('/center/order/create'))).toBe(false)
     // the form left below is not the record: editing it again changes nothing handed over
     view.navigator.back()

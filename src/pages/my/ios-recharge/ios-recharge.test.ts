@@ -54,7 +54,7 @@ describe('recharge screen', () => {
     const user = await newUser()
     const s = await open(user)
     expect(s.balance()).toBe('Moravo币余额：0.00')
-    expect(s.tiles().map((t) => t.text())).toEqual(['￥66 Moravo币', '￥3030 Moravo币', '￥6868 Moravo币', '￥128128 Moravo币', '￥328328 Moravo币', '￥648648 Moravo币'])
+    expect(s.tiles().map((t) => t.text())).toEqual(['￥6.006 Moravo币', '￥30.0030 Moravo币', '￥68.0068 Moravo币', '￥128.00128 Moravo币', '￥328.00328 Moravo币', '￥648.00648 Moravo币'])
     expect(s.platform.records.iapRequests).toEqual([['com.moravo.coin.6', 'com.moravo.coin.30', 'com.moravo.coin.68', 'com.moravo.coin.128', 'com.moravo.coin.328', 'com.moravo.coin.648']])
     expect(s.button().attributes('disabled')).toBeUndefined()
 

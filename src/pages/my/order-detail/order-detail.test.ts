@@ -33,6 +33,27 @@ async function fillSheet(price: string, name: string) {
 }
 
 describe('order detail', () => {
+  it.each([
+    { who: 'buyer' as const, sees: 'provider' as const },
+    { who: 'provider' as const, sees: 'buyer' as const },
+  ])('shows the $who the $sees, on the row and on the detail, with the order number whole', async ({ who, sees }) => {
+    world = await orderWorld()
+    const id = putOrder(world.service.app, world.p, { status: 3 })
+    const db = serverContext(world.service.app).db
+    db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run('买家小周', world.p.buyer.id)
+    db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run('顾问老林', world.p.provider.id)
+    const names = { buyer: '买家小周', provider: '顾问老林' }
+    const orderNo = (db.prepare('SELECT order_no FROM orders WHERE id = ?').get(id) as { order_no: string }).order_no
+    const view = await openAs(world, world.p[who], 'my-order')
+    const row = view.screen().find(`.order-list[data-status="0"] [data-order="${id}"]`)
+    expect(row.find('.order-row__peer-name').text()).toBe(names[sees])
+    expect(row.find('.order-row__no').text()).toBe(`订单号：${orderNo}`)
+    await view.navigator.push('order-detail', { id })
+    await settle()
+    expect(page().querySelector('.provider__name')?.textContent?.trim()).toMatch(new RegExp(`^${names[sees]}`))
+    expect(page().textContent).not.toContain(names[who])
+  })
+
   it('lets the provider plan stages in a sheet that checks the price and starts blank after an edit', async () => {
     world = await orderWorld()
     const id = putOrder(world.service.app, world.p, { type: 2, status: 3 })
@@ -99,7 +120,8 @@ describe('order detail', () => {
     await tapText('[data-route="order-detail"] .stage button', '支付')
     expect(view.store.order).toEqual({ order_id: String(id), id: open })
     expect(view.navigator.top.value?.route.name).toBe('payment')
-    expect(view.navigator.top.value?.params).toEqual({ price: '88.80', project: String(id) })
+    expect(view.navigator.top.value?.params).toEqual({ project: String(id) })
+    expect(view.wrapper.find('[data-route="payment"]').text()).toContain('需支付金额：￥88.80')
   })
 
   it.each([

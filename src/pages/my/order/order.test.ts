@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
 import { settle } from '@/test/mount-screen'
 import { serverContext } from '../../../../server/app'
@@ -47,6 +47,25 @@ describe('order lists', () => {
     // page 1 of the tab again: the order has left "预约中"
     expect(requestsTo(view, '/center/order/list').filter((q) => q.status === '2').map((q) => q.page)).toEqual(['1', '1'])
     expect(row(view, id, 2).exists()).toBe(false)
+  })
+
+  it('turn a row busy when the user confirms, not while the confirmation is open', async () => {
+    world = await orderWorld()
+    const id = putOrder(world.service.app, world.p, { status: 2 })
+    const view = await openAs(world, world.p.provider, 'my-order')
+    let answer: (yes: boolean) => void = () => {}
+    vi.spyOn(view.platform.ui, 'dialog').mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)))
+    const gate = world.hold('/center/order/start')
+    const busy = () => view.screen().find(`.order-list[data-status="0"] [data-order="${id}"] .van-button--loading`).exists()
+    await tapText(`.order-list[data-status="0"] [data-order="${id}"] button`, '接受预约')
+    expect(busy()).toBe(false)
+    answer(true)
+    await settle()
+    expect(busy()).toBe(true)
+    gate.release()
+    await settle()
+    expect(busy()).toBe(false)
+    expect(statusOf(world, id)).toBe(3)
   })
 
   it('refuse with the first reason when none was touched, busy until the answer, and stay open on a failure', async () => {

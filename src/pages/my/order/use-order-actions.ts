@@ -58,12 +58,20 @@ export function useOrderActions(changed: (orderId: number, change: OrderChange) 
     delete: (order_id) => api.delOrder({ order_id }),
   }
 
+  /** orders whose confirmation is open: a second tap asks nothing more, and the buttons are not busy yet */
+  const asking = new Set<number>()
+
   async function run(button: Simple, orderId: number) {
-    if (busy.has(orderId)) return
+    if (busy.has(orderId) || asking.has(orderId)) return
+    const step = STEPS[button]
+    asking.add(orderId)
+    const confirmed = await platform.ui
+      .dialog({ content: step.confirm, showCancel: true })
+      .catch(() => false)
+      .finally(() => asking.delete(orderId))
+    if (!confirmed) return
     busy.add(orderId)
     try {
-      const step = STEPS[button]
-      if (!(await platform.ui.dialog({ content: step.confirm, showCancel: true }))) return
       await CALLS[button](orderId)
       platform.ui.toast(step.toast)
       changed(orderId, step.status === undefined ? 'deleted' : { status: step.status })

@@ -36,8 +36,8 @@ describe('VIP membership', () => {
   it('offers the plans with the first chosen and the expiry of a member', async () => {
     const view = await open({ id: 1, cash: 30, is_vip: 1, vip_expire_time: '2026-12-31' })
     expect(view.screen().findAll('.vip__plan').map((p) => [p.text(), p.attributes('aria-checked')])).toEqual([
-      ['月度会员￥30', 'true'],
-      ['年度会员￥268', 'false'],
+      ['月度会员￥30.00', 'true'],
+      ['年度会员￥268.00', 'false'],
     ])
     expect(view.screen().text()).toContain('您的VIP到期时间为：2026-12-31')
   })
@@ -47,7 +47,7 @@ describe('VIP membership', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await view.buy()
     await view.buy()
-    expect(view.platform.records.dialogs.map((d) => d.content)).toEqual(['确认使用余额支付30？'])
+    expect(view.platform.records.dialogs.map((d) => d.content)).toEqual(['确认使用余额支付30.00？'])
     expect(buys(view.platform.records.requests)).toEqual([{ pay_type: 1, money: 30, days: 30 }])
     expect(view.platform.records.toasts).toEqual(['支付成功!'])
     vi.advanceTimersByTime(500)
@@ -74,7 +74,7 @@ describe('VIP membership', () => {
     expect(view.platform.records.iapRequests).toEqual(asked)
     expect(view.platform.records.dialogs).toEqual([])
     // the Apple channel is not among the ways offered
-    expect(view.screen().findAll('.pay-way').map((r) => r.text())).toEqual(['余额支付(Moravo币￥0)', '微信', '支付宝'])
+    expect(view.screen().findAll('.pay-way').map((r) => r.text())).toEqual(['余额支付(Moravo币￥0.00)', '微信', '支付宝'])
   })
 
   it('on iOS without the Apple channel, opening says so and the offered ways stay usable', async () => {

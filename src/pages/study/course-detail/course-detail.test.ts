@@ -62,7 +62,7 @@ describe('course detail', () => {
     // elsewhere, another course's channel payment holds every point
     const post = (url: string, payload: Record<string, unknown>) => service.app.inject({ method: 'POST', url, payload, headers: { authtoken: token } }).then((r) => r.json())
     const opened = await post('/api/course/buy', { buy_type: 2, course_id: 2, user_score: 1, pay_type: 2 })
-    expect(await pointsRow()).toBe('积分抵扣0积分可抵扣0元')
+    expect(await pointsRow()).toBe('积分抵扣0积分可抵扣0.00元')
     ;(document.querySelector('.van-overlay') as HTMLElement).click()
     await settle()
     await post('/api/pay/cancel', { channel: 'wxpay', order_info: opened.data.payinfo })
@@ -83,7 +83,7 @@ describe('course detail', () => {
     const sheet = document.querySelector('.buy-sheet')!
     const rows = [...sheet.querySelectorAll('.buy-sheet__row')].map((r) => r.textContent!.replace(/\s+/g, ''))
     // 3 × 16.63 = 49.89; × 0.8 = 39.91; the points (52 yuan) cover all of it
-    expect(rows).toEqual(['课程总价￥49.89', '积分抵扣520积分可抵扣39.91元', 'VIP折扣8折', '实际付款￥0'])
+    expect(rows).toEqual(['课程总价￥49.89', '积分抵扣520积分可抵扣39.91元', 'VIP折扣8折', '实际付款￥0.00'])
     ;(sheet.querySelector('[role="checkbox"]') as HTMLElement).click()
     await settle()
     expect(sheet.querySelector('.buy-sheet__bar')!.textContent).toContain('￥39.91')
@@ -91,7 +91,8 @@ describe('course detail', () => {
     await settle()
     expect(s.store.coursedata).toEqual({ buy_type: 2, course_id: '3', live_id: '', user_score: 0 })
     expect(s.navigator.top.value?.route.name).toBe('payment')
-    expect(s.navigator.top.value?.params).toEqual({ price: '39.91', course: '3' })
+    expect(s.navigator.top.value?.params).toEqual({ course: '3' })
+    expect(s.wrapper.find('[data-route="payment"]').text()).toContain('需支付金额：￥39.91')
     await service.app.close()
   })
 
