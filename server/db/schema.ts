@@ -5,6 +5,7 @@ import { migration as orders } from './migrations/10-orders'
 import { migration as me } from './migrations/11-me'
 import { migration as native } from './migrations/12-native'
 import { migration as hardening } from './migrations/13-hardening'
+import { migration as events } from './migrations/14-events'
 
 export interface Migration {
   /** 1, 2, 3, ... in order; the database's user_version is the last one applied */
@@ -437,6 +438,7 @@ export const migrations: Migration[] = [
   me,
   native,
   hardening,
+  events,
 ]
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

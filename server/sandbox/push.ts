@@ -15,10 +15,13 @@ import {
 } from '../http/socket'
 import type { PushKind, PushServerEvent } from '../../src/platform/local/protocol'
 import type { PushPayload } from '../../src/platform/types'
+import { addPushSender, type PushNote } from '../messages/pushes'
 
 /**
  * The push vendor's stand-in. A socket authenticates with its session token (browsers cannot set
  * headers on sockets), then may take an alias: only its own user id, so nobody receives another user's pushes.
+ * The service's pushes reach a user through the alias: a notice as a received notification, a live
+ * order event as a custom (in-app) message.
  */
 export class PushHub {
   private readonly byAlias = new SocketRegistry<string>()
@@ -28,6 +31,12 @@ export class PushHub {
     // a socket lives as long as the session it authenticated with
     onSessionsEnded(ctx, (sids) => {
       for (const sid of sids) for (const socket of this.bySession.get(sid)) socket.close(CLOSE_REFUSED, 'session ended')
+    })
+    addPushSender(ctx, {
+      send: (userId, note: PushNote & { badge: number }) => {
+        const payload: PushPayload = { ...note.payload, badge: note.badge, ...(note.kind === 'notice' ? { title: note.title, text: note.text } : {}) }
+        this.notify(String(userId), note.kind === 'notice' ? 'received' : 'custom', payload)
+      },
     })
   }
 

@@ -1,0 +1,22 @@
+import type { Migration } from '../schema'
+
+// Order events: a system message knows the order (and stage) it is about, and the pushes an action sends
+// wait in an outbox written in the action's transaction, so a refused action sends nothing.
+export const migration: Migration = {
+  version: 14,
+  name: 'events',
+  sql: `
+    ALTER TABLE user_messages ADD COLUMN order_id INTEGER;
+    ALTER TABLE user_messages ADD COLUMN item_id INTEGER;
+    CREATE TABLE push_outbox (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL,
+      -- notice: a notification the user sees; live: only the screens showing the order follow it
+      kind TEXT NOT NULL CHECK (kind IN ('notice', 'live')),
+      title TEXT NOT NULL DEFAULT '',
+      text TEXT NOT NULL DEFAULT '',
+      payload TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+  `,
+}
