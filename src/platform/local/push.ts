@@ -11,6 +11,11 @@ export interface LocalPushOptions {
   timeoutMs?: number
   /** first wait before reconnecting while an alias is set; doubles up to 30 s */
   reconnectMs?: number
+  /**
+   * Draws a received notification where nothing else does (the browser; the shell without the phone's
+   * push service); `open` counts as the user opening it.
+   */
+  present?: (payload: PushPayload, open: () => void) => void
 }
 
 /** Push notifications through the local service's channel (/api/push). */
@@ -37,6 +42,7 @@ export function createLocalPush(options: LocalPushOptions) {
         console.error('push listener failed', kind, error)
       }
     }
+    if (kind === 'received' && options.present && typeof data.title === 'string' && data.title) options.present(data, () => dispatch('opened', data))
   }
 
   async function open(token: string): Promise<Rpc> {
