@@ -160,7 +160,9 @@ export function notificationOpened(deps: Pick<LaunchDeps, 'platform' | 'navigato
   deps.platform.device.setBadge(unreadOf(deps.store))
   const orderId = payload?.order_id
   if (orderId !== undefined && orderId !== null && String(orderId) !== '') {
-    void deps.navigator.push('order-detail', { id: String(orderId) })
+    // a new stage to pay: the order opens on it
+    const item = payload.event === 'stage_created' ? positive(payload.item_id) : undefined
+    void deps.navigator.push('order-detail', { id: String(orderId), ...(item ? { item: String(item) } : {}) })
   } else {
     void deps.navigator.push('my-information')
   }

@@ -44,6 +44,8 @@ export interface OrderEvent {
   /** the order's status after it */
   status?: number
   is_appeal?: number
+  /** the screen whose action it was (it has applied it already) */
+  origin?: symbol
 }
 
 /** A notification received while the app is open; `seq` tells two equal ones apart. */

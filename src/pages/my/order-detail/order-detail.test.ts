@@ -142,4 +142,43 @@ describe('order detail', () => {
     page().querySelectorAll<HTMLElement>('.pictures__item')[1].click()
     expect(view.platform.records.previews).toEqual([{ images: ['/a.png', '/b.png'], start: 1 }])
   })
+
+  it('follows the other party while it is open: the accepted order, then a new stage to pay marked, without a pull', async () => {
+    world = await orderWorld()
+    const id = putOrder(world.service.app, world.p, { type: 2, status: 2 })
+    const view = await openAs(world, world.p.buyer, 'order-detail', { id })
+    expect(page().querySelector('.detail__status')?.textContent).toContain('预约中')
+    const post = (path: string, data: Record<string, unknown>) => api(world!.service.app, 'POST', `/api/center/order/${path}`, { token: world!.p.provider.token, data })
+    await post('start', { order_id: id })
+    view.store.ORDER_EVENT({ order_id: id, event: 'started', status: 3 })
+    await settle()
+    expect(page().querySelector('.detail__status')?.textContent).toContain('服务中')
+    const stage = (await post('createItem', { order_id: id, price: '300', name: '需求调研' })).data.id
+    view.store.ORDER_EVENT({ order_id: id, event: 'stage_created', item_id: stage, status: 3 })
+    await settle()
+    expect(stageRows()).toEqual(['01 需求调研 未支付 ￥300.00 支付'])
+    expect(page().querySelector(`[data-stage="${stage}"]`)?.classList).toContain('stage--focus')
+    // another order's event reads nothing
+    const asked = requestsTo(view, '/center/order/detail').length
+    view.store.ORDER_EVENT({ order_id: id + 1000, event: 'started', status: 3 })
+    await settle()
+    expect(requestsTo(view, '/center/order/detail')).toHaveLength(asked)
+  })
+
+  it('reads the order again when shown again, and after an action refused because it changed', async () => {
+    world = await orderWorld()
+    const id = putOrder(world.service.app, world.p, { status: 2 })
+    const view = await openAs(world, world.p.buyer, 'order-detail', { id })
+    serverContext(world.service.app).db.prepare('UPDATE orders SET status = 3 WHERE id = ?').run(id)
+    await tapText('.detail__bar button', '取消订单')
+    await settle()
+    expect(view.platform.records.toasts.at(-1)).toBe('订单状态已变更，已刷新')
+    expect(page().querySelector('.detail__status')?.textContent).toContain('服务中')
+    serverContext(world.service.app).db.prepare('UPDATE orders SET status = 4 WHERE id = ?').run(id)
+    await view.navigator.push('my-information')
+    await settle()
+    view.navigator.back()
+    await settle()
+    expect(page().querySelector('.detail__status')?.textContent).toContain('已完成')
+  })
 })
