@@ -67,4 +67,18 @@ describe('system messages', () => {
     expect(view.page().find('.notice__body').text()).toBe('价格 &quot;特惠&quot; &lt;b&gt;')
     expect(view.page().find('.notice__body b').exists()).toBe(false)
   })
+
+  it('open the order of an order message from "查看详情" (on its stage), read; a new notification reloads the list', async () => {
+    const view = await open(['<p>一</p>'])
+    const ctx = serverContext(service!.app)
+    sendSystemMessage(ctx, view.buyer.id, '新的项目阶段', '<p>请查看并支付。</p>', { order_id: 41, item_id: 7 })
+    view.store.NOTICE_RECEIVED({ order_id: 41, title: '新的项目阶段' })
+    await settle()
+    expect(view.titles()).toEqual(['新的项目阶段', '消息1'])
+    view.store.SET_UNREAD(2)
+    await view.page().findAll('.notice__more')[0].trigger('click')
+    await settle()
+    expect([view.navigator.top.value?.route.name, view.navigator.top.value?.params]).toEqual(['order-detail', { id: '41', item: '7' }])
+    expect([await unread(view.buyer), view.store.userinfo.message_no_view_count]).toEqual([1, 1])
+  })
 })
