@@ -117,3 +117,31 @@ test('a refusal reaches the buyer\'s order list at once: the row leaves "预约�
   await expect(row.getByRole('button', { name: '取消订单' })).toHaveCount(0)
   await expect(buyer.page.getByText(/预约未被受理/)).toBeVisible()
 })
+
+test('the expert\'s message centre follows a booking and a chat live: the unread count, then the buyer\'s name and text', async ({ api, browser }) => {
+  const { buyer, expert } = await buyerAndExpert(api, browser)
+  await expert.page.goto('/#/pages/my/mineMessage/mineMessage')
+  const centre = screen(expert.page, 'mineMessage')
+  await expect(centre.getByText('系统消息')).toBeVisible()
+  await expect(centre.locator('.system .badge')).toHaveCount(0)
+  await listening(api, expert)
+
+  const id = await book(api, buyer, expert.qa_sid, '想请老师帮我看看简历怎么改')
+  await expect(centre.locator('.system .badge')).toHaveText('1', { timeout: 1500 })
+  await expect(expert.page.getByText(/新的预约订单\s*实时买家\d+预约了您的答疑服务，请及时处理。/)).toBeVisible()
+
+  // the buyer writes from the order; the conversation arrives under the buyer's name
+  await buyer.page.goto(`/#/pages/my/order-detail/order-detail?id=${id}`)
+  await screen(buyer.page, 'order-detail').getByRole('button', { name: '立即沟通' }).click()
+  const chat = screen(buyer.page, 'chatPage')
+  await chat.getByRole('textbox', { name: '消息' }).fill('老师您好')
+  await chat.getByRole('button', { name: '发送' }).click()
+  const conversation = centre.locator(`[data-conversation="C2C${buyer.id}"]`)
+  await expect(conversation.locator('.conversation__nick')).toHaveText(/实时买家\d+/)
+  await expect(conversation.locator('.conversation__preview')).toHaveText('老师您好')
+
+  // the system message opens its order from "查看详情"
+  await centre.getByText('系统消息').click()
+  await screen(expert.page, 'my-information').getByRole('button', { name: '查看详情>>' }).first().click()
+  await expect(screen(expert.page, 'order-detail').getByRole('button', { name: '接受预约' })).toBeVisible()
+})
