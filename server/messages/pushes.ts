@@ -70,7 +70,9 @@ export function flushPushes(ctx: ServerContext): void {
     return
   }
   for (const row of rows) {
-    const note = { kind: row.kind, title: row.title, text: row.text, payload: JSON.parse(row.payload) as PushPayload, badge: unread(ctx, row.user_id) }
+    // push_id tells the same push apart when it comes by two ways (the vendor and the service's socket)
+    const payload = { ...(JSON.parse(row.payload) as PushPayload), push_id: row.id }
+    const note = { kind: row.kind, title: row.title, text: row.text, payload, badge: unread(ctx, row.user_id) }
     for (const sender of senders.get(ctx) ?? []) {
       try {
         void Promise.resolve(sender.send(row.user_id, note)).catch((error: unknown) => ctx.log.warn({ err: error }, 'push not sent'))

@@ -30,7 +30,11 @@ export class PushHub {
   constructor(private readonly ctx: ServerContext) {
     // a socket lives as long as the session it authenticated with
     onSessionsEnded(ctx, (sids) => {
-      for (const sid of sids) for (const socket of this.bySession.get(sid)) socket.close(CLOSE_REFUSED, 'session ended')
+      for (const sid of sids) {
+        for (const socket of this.bySession.get(sid)) socket.close(CLOSE_REFUSED, 'session ended')
+        // the phone registered by an ended session hears nothing more of its user
+        ctx.db.prepare('DELETE FROM push_devices WHERE sid = ?').run(sid)
+      }
     })
     addPushSender(ctx, {
       send: (userId, note: PushNote & { badge: number }) => {
@@ -43,6 +47,8 @@ export class PushHub {
   accept(socket: WebSocket): void {
     let alias: string | null = null
     let sid: string | null = null
+    /** the phone's token with the push vendor, registered through this socket */
+    let device: string | null = null
     const dropAlias = () => {
       if (alias !== null) this.byAlias.remove(alias, socket)
       alias = null
@@ -69,7 +75,23 @@ export class PushHub {
           }
           case 'clearAlias':
             dropAlias()
+            if (device !== null) this.ctx.db.prepare('DELETE FROM push_devices WHERE token = ? AND user_id = ?').run(device, userId)
+            device = null
             return replyOk(socket, frame.id)
+          case 'setDevice': {
+            const token = typeof frame.token === 'string' ? frame.token.trim() : ''
+            const platform = frame.platform === 'android' || frame.platform === 'ios' ? frame.platform : null
+            if (!token || token.length > 4096 || !platform || sid === null) return replyError(socket, frame.id, '设备信息不正确')
+            // a phone belongs to the user who signed in on it last
+            this.ctx.db
+              .prepare(
+                `INSERT INTO push_devices (token, user_id, platform, sid, created_at) VALUES (?, ?, ?, ?, ?)
+                 ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, sid = excluded.sid, created_at = excluded.created_at`,
+              )
+              .run(token, userId, platform, sid, this.ctx.now())
+            device = token
+            return replyOk(socket, frame.id)
+          }
           case 'getLastPush':
             return replyOk(socket, frame.id, alias === null ? null : this.lastPush(alias))
           default:

@@ -62,6 +62,7 @@ export async function createPlatform(): Promise<Platform> {
       // with the phone's push service the phone shows the notification itself
       channel: createLocalPush({ url: () => channelUrl('/push'), getToken: () => storage.get(TOKEN_KEY), present: config.nativePush ? undefined : presentIn(ui) }),
       register: config.nativePush,
+      platform: platformName,
       log,
     }),
     pay: createLocalPay({ ui, url: payUrl, iap: platformName === 'ios' ? native.createNativeIap() : undefined }),

@@ -1,7 +1,8 @@
 import type { Migration } from '../schema'
 
 // Order events: a system message knows the order (and stage) it is about, and the pushes an action sends
-// wait in an outbox written in the action's transaction, so a refused action sends nothing.
+// wait in an outbox written in the action's transaction, so a refused action sends nothing. The phones
+// registered with the push vendor, each for the session that registered it.
 export const migration: Migration = {
   version: 14,
   name: 'events',
@@ -18,5 +19,13 @@ export const migration: Migration = {
       payload TEXT NOT NULL,
       created_at INTEGER NOT NULL
     );
+    CREATE TABLE push_devices (
+      token TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      platform TEXT NOT NULL CHECK (platform IN ('android', 'ios')),
+      sid TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX push_devices_user ON push_devices (user_id);
   `,
 }

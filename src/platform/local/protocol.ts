@@ -32,6 +32,8 @@ export type PushRequest =
   | { id: number; op: 'setAlias'; alias: string }
   | { id: number; op: 'clearAlias' }
   | { id: number; op: 'getLastPush' }
+  /** the phone's token with the push vendor (the shell): the service pushes there too, until clearAlias */
+  | { id: number; op: 'setDevice'; token: string; platform: 'android' | 'ios' }
 
 export type PushKind = 'received' | 'opened' | 'custom'
 

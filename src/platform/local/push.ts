@@ -31,6 +31,14 @@ export function createLocalPush(options: LocalPushOptions) {
   let alias: string | null = null
   let retryTimer: ReturnType<typeof setTimeout> | undefined
   let retryMs = firstRetryMs
+  /** the phone's token with the push vendor (the shell), registered with the alias */
+  let device: { token: string; platform: 'android' | 'ios' } | null = null
+
+  /** The alias and the phone, on a channel that is open. */
+  async function register(channel: Rpc, wanted: string): Promise<void> {
+    await channel.request('setAlias', { alias: wanted })
+    if (device) await channel.request('setDevice', { ...device })
+  }
 
   function dispatch(kind: unknown, payload: unknown): void {
     if (kind !== 'received' && kind !== 'opened' && kind !== 'custom') return
@@ -94,7 +102,7 @@ export function createLocalPush(options: LocalPushOptions) {
       const wanted = alias
       if (wanted === null || rpc) return
       channelForToken()
-        .then((channel) => channel.request('setAlias', { alias: wanted }))
+        .then((channel) => register(channel, wanted))
         .then(
           () => {
             retryMs = firstRetryMs
@@ -113,8 +121,13 @@ export function createLocalPush(options: LocalPushOptions) {
   const push = {
     async setAlias(value: string): Promise<void> {
       alias = value
-      const channel = await channelForToken()
-      await channel.request('setAlias', { alias: value })
+      await register(await channelForToken(), value)
+    },
+
+    /** The phone's token with the push vendor: the service pushes to it for the user of the alias. */
+    async setDevice(token: string, platform: 'android' | 'ios'): Promise<void> {
+      device = { token, platform }
+      if (rpc && alias !== null) await rpc.request('setDevice', { ...device })
     },
 
     async clearAlias(): Promise<void> {
@@ -149,7 +162,7 @@ export function createLocalPush(options: LocalPushOptions) {
       const last = (await rpc.request('getLastPush')) as { payload?: PushPayload } | null
       return last?.payload ?? null
     },
-  } satisfies Push
+  } satisfies Push & { setDevice(token: string, platform: 'android' | 'ios'): Promise<void> }
 
   return push
 }
