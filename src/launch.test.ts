@@ -237,5 +237,18 @@ describe('notifications and badge', () => {
     ])
     platform.pushReceive({ order_id: 8, event: 'stage_updated', status: 3 }, true)
     expect([store.orderEvent?.order_id, store.lastNotice?.seq]).toEqual([8, 1])
+    // the channel came back after a drop: every order screen reads its order again
+    platform.pushReceive({ event: 'resync' }, true)
+    expect(store.orderEvent).toEqual({ order_id: 0, event: 'resync' })
+  })
+
+  it('back in the foreground, a user\'s order screens read their orders again; a visitor\'s nothing', () => {
+    const { platform, store } = launch()
+    watchAppVisibility(platform, store)
+    platform.showApp()
+    expect(store.orderEvent).toBeNull()
+    store.SET_USER_INFO({ id: 1 })
+    platform.showApp()
+    expect(store.orderEvent).toEqual({ order_id: 0, event: 'resync' })
   })
 })

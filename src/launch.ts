@@ -142,7 +142,8 @@ const positive = (value: unknown): number | undefined => {
 export function pushReceived(deps: Pick<LaunchDeps, 'store'>, payload: PushPayload, notice: boolean) {
   const orderId = positive(payload?.order_id)
   const status = Number(payload?.status)
-  if (orderId !== undefined) {
+  if (payload?.event === 'resync') deps.store.ORDER_EVENT({ order_id: 0, event: 'resync' })
+  else if (orderId !== undefined) {
     deps.store.ORDER_EVENT({
       order_id: orderId,
       item_id: positive(payload.item_id),
@@ -180,11 +181,15 @@ export function subscribeIm(platform: Platform, store: AppStore) {
 /**
  * The icon badge counts the unread system messages: it follows the count of the user record, which
  * every notification brings up to date, and is set again whenever the app comes to the foreground or
- * goes to the background (0 for a visitor).
+ * goes to the background (0 for a visitor). Back in the foreground the order screens read their orders again.
  */
 export function watchAppVisibility(platform: Platform, store: AppStore) {
   const set = () => platform.device.setBadge(unreadOf(store))
   watch(() => unreadOf(store), set)
-  platform.device.onAppShow(set)
+  platform.device.onAppShow(() => {
+    set()
+    // away, the app may have missed what was pushed: the order screens read their orders again
+    if (store.userinfo.id) store.ORDER_EVENT({ order_id: 0, event: 'resync' })
+  })
   platform.device.onAppHide(set)
 }

@@ -210,7 +210,7 @@ export interface PushPayload {
   order_id?: string | number
   /** the stage an order event is about */
   item_id?: string | number
-  /** what happened to the order ("started", "stage_created", ...) */
+  /** what happened to the order ("started", "stage_created", ...); "resync": pushes may have been missed, every order may have changed */
   event?: string
   /** the order's status after the event */
   status?: number

@@ -37,6 +37,7 @@ export type ActiveConversation = Partial<ImConversation> & { conversationID?: st
 
 /** A change of an order told by the service (or made on this device): the screens showing the order follow it. */
 export interface OrderEvent {
+  /** 0: any order may have changed (pushes were missed while the app was away or its channel down) */
   order_id: number
   item_id?: number
   /** what happened ("started", "stage_created", ...) */

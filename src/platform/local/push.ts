@@ -106,6 +106,8 @@ export function createLocalPush(options: LocalPushOptions) {
         .then(
           () => {
             retryMs = firstRetryMs
+            // what was pushed while the channel was down is lost: the app reads what it shows again
+            dispatch('custom', { event: 'resync' })
           },
           (error: unknown) => {
             const refused = error instanceof RefusedError || (error instanceof SocketClosedError && error.code === CloseCode.REFUSED)

@@ -158,11 +158,14 @@ describe('order detail', () => {
     await settle()
     expect(stageRows()).toEqual(['01 需求调研 未支付 ￥300.00 支付'])
     expect(page().querySelector(`[data-stage="${stage}"]`)?.classList).toContain('stage--focus')
-    // another order's event reads nothing
+    // another order's event reads nothing; a resync (pushes missed) reads it again
     const asked = requestsTo(view, '/center/order/detail').length
     view.store.ORDER_EVENT({ order_id: id + 1000, event: 'started', status: 3 })
     await settle()
     expect(requestsTo(view, '/center/order/detail')).toHaveLength(asked)
+    view.store.ORDER_EVENT({ order_id: 0, event: 'resync' })
+    await settle()
+    expect(requestsTo(view, '/center/order/detail')).toHaveLength(asked + 1)
   })
 
   it('reads the order again when shown again, and after an action refused because it changed', async () => {
