@@ -84,6 +84,7 @@ test('a stage the expert creates appears on the buyer\'s open order with its pay
   await expect(stage.getByRole('button', { name: '支付' })).toBeVisible()
   const notice = buyer.page.getByText(/新的项目阶段\s*实时专家\d+创建了新的项目阶段，请查看并支付。/)
   await expect(notice).toBeVisible()
+  await buyer.page.screenshot({ path: 'test-results/live-stage-push.png' })
 
   // the push opens the order on the stage to pay; its pay button leads to the payment
   await notice.click()

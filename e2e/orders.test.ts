@@ -219,11 +219,7 @@ test('the buyer appeals an order in service and the expert can no longer finish 
   await expect(buyer.page.getByText('已申诉')).toBeVisible()
   await expect(detail.locator('.detail__status')).toHaveText('申诉中')
 
-  // the expert's screen, opened before the appeal, still offers the button: the service refuses it
-  await screen(expert.page, 'order-detail').getByRole('button', { name: '服务完成' }).click()
-  await confirm(expert.page)
-  await expect(expert.page.getByText('订单状态已变更，请刷新后重试')).toBeVisible()
-  await expert.page.reload()
+  // the expert's screen, opened before the appeal, follows it at once: no more "服务完成"; the service refuses it anyway
   await expect(screen(expert.page, 'order-detail').locator('.detail__status')).toHaveText('申诉中')
   await expect(screen(expert.page, 'order-detail').locator('.detail__bar')).toHaveCount(0)
   const refused = await (await api.post('/api/center/order/finish', { headers: { Authtoken: expert.token }, data: { order_id: id } })).json()
