@@ -2,6 +2,7 @@
 // Loaded on first use or once the first screen has painted (see ui.ts), so start-up carries none of it.
 import { closeDialog, closeNotify, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showNotify, showToast } from 'vant'
 import 'vant/es/notify/style'
+import './push-notice.css'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
@@ -110,8 +111,8 @@ export function createToolkitUi(overlays: OverlayStack): ToolkitUi {
     notify({ title, text, onTap }) {
       showNotify({
         message: text ? `${title}\n${text}` : title,
-        color: '#fff',
-        background: 'var(--moravo-theme-text)',
+        color: 'var(--moravo-text)',
+        background: '#fff',
         duration: 4000,
         className: 'push-notice',
         onClick: () => {
