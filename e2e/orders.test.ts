@@ -139,18 +139,13 @@ test('a project: the expert adds a stage, the buyer pays it through the WeChat P
   const payment = screen(buyer.page, 'payment')
   await expect(payment.getByText('需支付金额：￥300.00')).toBeVisible()
 
-  // the expert raises the price while the buyer looks at 300: the payment is refused, nothing is charged
+  // the expert raises the price while the buyer looks at 300: the payment screen follows it before anything is charged
   await expertStage.getByRole('button', { name: '编辑阶段' }).click()
   await sheet.getByPlaceholder('请输入价格').fill('320')
   await sheet.getByRole('button', { name: '提交' }).click()
   await expect(expertStage).toContainText('￥320.00')
-  await payment.getByText('微信').click()
-  await payment.getByRole('button', { name: '立即支付' }).click()
-  await expect(buyer.page.getByText('阶段价格已变更，请返回刷新后再支付')).toBeVisible()
-  await buyer.page.goBack()
-  await buyer.page.reload()
-  await buyerDetail.locator('.stage').first().getByRole('button', { name: '支付' }).click()
   await expect(payment.getByText('需支付金额：￥320.00')).toBeVisible()
+  await expect(buyer.page.getByText('阶段价格已变更，请确认后支付')).toBeVisible()
   await payment.getByText('微信').click()
   await payment.getByRole('button', { name: '立即支付' }).click()
   await expect(buyer.page.getByText('微信支付（沙箱） ￥320')).toBeVisible()
