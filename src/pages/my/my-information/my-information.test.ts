@@ -80,5 +80,13 @@ describe('system messages', () => {
     await settle()
     expect([view.navigator.top.value?.route.name, view.navigator.top.value?.params]).toEqual(['order-detail', { id: '41', item: '7' }])
     expect([await unread(view.buyer), view.store.userinfo.message_no_view_count]).toEqual([1, 1])
+    // the message itself links to its order too
+    view.navigator.back()
+    await settle()
+    await view.page().findAll('.notice__content')[0].trigger('click')
+    await settle()
+    await view.wrapper.find('[data-route="information-detail"] .notice-detail__more').trigger('click')
+    await settle()
+    expect([view.navigator.top.value?.route.name, view.navigator.top.value?.params]).toEqual(['order-detail', { id: '41', item: '7' }])
   })
 })
