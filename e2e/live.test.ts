@@ -146,3 +146,26 @@ test('the expert\'s message centre follows a booking and a chat live: the unread
   await screen(expert.page, 'my-information').getByRole('button', { name: '查看详情>>' }).first().click()
   await expect(screen(expert.page, 'order-detail').getByRole('button', { name: '接受预约' })).toBeVisible()
 })
+
+test('a paid booking closes its flow: back from the orders skips the form, and a second booking starts blank', async ({ api, browser }) => {
+  const { buyer, expert } = await buyerAndExpert(api, browser)
+  const openForm = async () => {
+    await screen(buyer.page, 'yy-type').getByRole('button', { name: /答疑服务/ }).click()
+    return screen(buyer.page, 'yy-form-qa')
+  }
+  await buyer.page.goto(`/#/pages/expert/yy-type/yy-type?id=${expert.id}`)
+  const form = await openForm()
+  await form.getByLabel('咨询内容').fill('第一次预约')
+  await form.getByRole('button', { name: '答疑预约' }).click()
+  await screen(buyer.page, 'payment').getByRole('button', { name: '立即支付' }).click()
+  await confirm(buyer.page)
+  await expect(screen(buyer.page, 'my-order').locator('.order-row').first()).toContainText('第一次预约')
+
+  // back: the home tab the flow started over, not the choice of service, the form or the payment
+  await buyer.page.goBack()
+  await expect(buyer.page.locator('[data-route="my-order"]')).toHaveCount(0)
+  await expect(buyer.page.locator('[data-route="yy-type"], [data-route="yy-form-qa"], [data-route="payment"]')).toHaveCount(0)
+
+  await buyer.page.goto(`/#/pages/expert/yy-type/yy-type?id=${expert.id}`)
+  await expect((await openForm()).getByLabel('咨询内容')).toHaveValue('')
+})
