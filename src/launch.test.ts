@@ -230,9 +230,9 @@ describe('notifications and badge', () => {
   it('a push for an order tells the screens of that order; a notification also the messages', () => {
     const { platform, store } = launch({}, { storage: { ...RETURNING, x_token: 't' } })
     store.SET_USER_INFO({ id: 1 })
-    platform.pushReceive({ order_id: '7', event: 'stage_created', item_id: 3, status: 3, title: '新的项目阶段' })
+    platform.pushReceive({ order_id: '7', event: 'stage_created', item_id: 3, status: 3, order_type: '2', title: '新的项目阶段' })
     expect([store.orderEvent, store.lastNotice]).toEqual([
-      { order_id: 7, item_id: 3, event: 'stage_created', status: 3 },
+      { order_id: 7, item_id: 3, event: 'stage_created', status: 3, order_type: 2 },
       { seq: 1, order_id: 7, title: '新的项目阶段' },
     ])
     platform.pushReceive({ order_id: 8, event: 'stage_updated', status: 3 }, true)

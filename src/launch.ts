@@ -149,6 +149,7 @@ export function pushReceived(deps: Pick<LaunchDeps, 'store'>, payload: PushPaylo
       item_id: positive(payload.item_id),
       event: typeof payload.event === 'string' ? payload.event : undefined,
       status: Number.isInteger(status) && status > 0 ? status : undefined,
+      order_type: positive(payload.order_type),
     })
   }
   if (payload?.badge !== undefined) deps.store.SET_UNREAD(Number(payload.badge))

@@ -121,7 +121,7 @@ function facts(ctx: ServerContext, order: OrderRow, refundFen: number, stage?: F
 function send(ctx: ServerContext, notice: Notice, f: Facts, event: string, stageId: number | undefined): void {
   const { order } = f
   const link = { order_id: order.id, ...(stageId === undefined ? {} : { item_id: stageId }) }
-  const payload = { event, status: order.status }
+  const payload = { event, status: order.status, order_type: order.order_type }
   const told = new Set<Party>()
   for (const line of notice.lines) {
     if (line.when && !line.when(f)) continue

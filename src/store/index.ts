@@ -45,6 +45,8 @@ export interface OrderEvent {
   /** the order's status after it */
   status?: number
   is_appeal?: number
+  /** 1 answer, 2 project: the lists of the other kind pass it by */
+  order_type?: number
   /** the screen whose action it was (it has applied it already) */
   origin?: symbol
 }

@@ -91,7 +91,12 @@ describe('order lists', () => {
     expect(row(view, id, 2).text()).toContain('取消订单')
     // the expert accepts on the service; its push tells this phone (the launch hands it to the store)
     serverContext(world.service.app).db.prepare('UPDATE orders SET status = 3 WHERE id = ?').run(id)
-    view.store.ORDER_EVENT({ order_id: id, event: 'started', status: 3 })
+    const asked = requestsTo(view, '/center/order/list').length
+    // a project's event passes the answer lists by
+    view.store.ORDER_EVENT({ order_id: id + 1000, event: 'started', status: 3, order_type: 2 })
+    await settle()
+    expect(requestsTo(view, '/center/order/list')).toHaveLength(asked)
+    view.store.ORDER_EVENT({ order_id: id, event: 'started', status: 3, order_type: 1 })
     await settle()
     expect(row(view, id, 2).exists()).toBe(false)
     expect(row(view, id, 0).text()).toMatch(/服务中\s*争议申诉$/)
