@@ -7,6 +7,7 @@ import { lists } from './lists.mjs'
 import { session } from './session.mjs'
 import { serviceLoad } from './service-load.mjs'
 import { learning } from './learning.mjs'
+import { orderEvents } from './order-events.mjs'
 
 // the long lists come last: the thousand courses they add head the list of all courses
-export const measurements = [...startUp, ...screens, ...session, ...serviceLoad, ...learning, ...lists]
+export const measurements = [...startUp, ...screens, ...session, ...orderEvents, ...serviceLoad, ...learning, ...lists]

@@ -39,7 +39,14 @@ export type PushRequest =
   | { id: number; op: 'setAlias'; alias: string }
   | { id: number; op: 'clearAlias' }
   | { id: number; op: 'getLastPush' }
+  /** the phone's token with the push vendor (the shell): the service pushes there too, until clearAlias */
+  | { id: number; op: 'setDevice'; token: string; platform: 'android' | 'ios' }
 
+/**
+ * received: a notification (the service's order and account notices carry title, text and badge);
+ * opened: one the user tapped; custom: an in-app message (the service's live order events, which change
+ * what the screens show without a notification).
+ */
 export type PushKind = 'received' | 'opened' | 'custom'
 
 export type PushServerEvent = { event: 'notification'; kind: PushKind; payload: PushPayload }

@@ -139,18 +139,13 @@ test('a project: the expert adds a stage, the buyer pays it through the WeChat P
   const payment = screen(buyer.page, 'payment')
   await expect(payment.getByText('需支付金额：￥300.00')).toBeVisible()
 
-  // the expert raises the price while the buyer looks at 300: the payment is refused, nothing is charged
+  // the expert raises the price while the buyer looks at 300: the payment screen follows it before anything is charged
   await expertStage.getByRole('button', { name: '编辑阶段' }).click()
   await sheet.getByPlaceholder('请输入价格').fill('320')
   await sheet.getByRole('button', { name: '提交' }).click()
   await expect(expertStage).toContainText('￥320.00')
-  await payment.getByText('微信').click()
-  await payment.getByRole('button', { name: '立即支付' }).click()
-  await expect(buyer.page.getByText('阶段价格已变更，请返回刷新后再支付')).toBeVisible()
-  await buyer.page.goBack()
-  await buyer.page.reload()
-  await buyerDetail.locator('.stage').first().getByRole('button', { name: '支付' }).click()
   await expect(payment.getByText('需支付金额：￥320.00')).toBeVisible()
+  await expect(buyer.page.getByText('阶段价格已变更，请确认后支付')).toBeVisible()
   await payment.getByText('微信').click()
   await payment.getByRole('button', { name: '立即支付' }).click()
   await expect(buyer.page.getByText('微信支付（沙箱） ￥320')).toBeVisible()
@@ -219,11 +214,7 @@ test('the buyer appeals an order in service and the expert can no longer finish 
   await expect(buyer.page.getByText('已申诉')).toBeVisible()
   await expect(detail.locator('.detail__status')).toHaveText('申诉中')
 
-  // the expert's screen, opened before the appeal, still offers the button: the service refuses it
-  await screen(expert.page, 'order-detail').getByRole('button', { name: '服务完成' }).click()
-  await confirm(expert.page)
-  await expect(expert.page.getByText('订单状态已变更，请刷新后重试')).toBeVisible()
-  await expert.page.reload()
+  // the expert's screen, opened before the appeal, follows it at once: no more "服务完成"; the service refuses it anyway
   await expect(screen(expert.page, 'order-detail').locator('.detail__status')).toHaveText('申诉中')
   await expect(screen(expert.page, 'order-detail').locator('.detail__bar')).toHaveCount(0)
   const refused = await (await api.post('/api/center/order/finish', { headers: { Authtoken: expert.token }, data: { order_id: id } })).json()

@@ -22,6 +22,8 @@ import { hlsRoutes } from './study/media'
 import { studyDevRoutes } from './sandbox/study'
 import { ImRelay, imDevRoutes, imSocketRoute } from './im'
 import { PushHub, pushDevRoutes, pushSocketRoute } from './sandbox/push'
+import { addPushSender } from './messages/pushes'
+import { createFcmSender, type ServiceAccount } from './messages/fcm'
 import { devRoutes } from './sandbox/dev'
 import { benchDevRoutes } from './sandbox/bench'
 import { walletDevRoutes } from './wallet/routes'
@@ -58,6 +60,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger']
   /** told of every route as it is registered (a test compares them with the contract's tables) */
   onRoute?: onRouteHookHandler
+  /** the push vendor's service account (MORAVO_FCM_CREDENTIALS): pushes also go to the registered phones */
+  fcm?: ServiceAccount
 }
 
 export const DEFAULT_PUBLIC_BASE = 'http://127.0.0.1:8080'
@@ -120,6 +124,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(websocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD }, errorHandler: ctx.socketFaults.handler() })
   const relay = new ImRelay(ctx)
   const push = new PushHub(ctx)
+  if (options.fcm) addPushSender(ctx, createFcmSender(ctx, options.fcm))
 
   await app.register(
     async (api) => {

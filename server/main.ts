@@ -1,10 +1,11 @@
 // `npm start` and the browser tests land here: the local service with the built app on one port.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer, ROOT } from './app'
 import type { ThrottleSettings } from './http/throttle'
 import { demoAccounts, demoDisplayName } from './db/seed'
 import { serviceZone } from './http/wire'
+import type { ServiceAccount } from './messages/fcm'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -25,6 +26,16 @@ function throttleSettings(text: string | undefined): Partial<ThrottleSettings> {
   throw new Error('MORAVO_THROTTLES must be a JSON object, e.g. {"loginPerPhone":{"max":5,"windowMs":900000}}')
 }
 
+/** MORAVO_FCM_CREDENTIALS: the path of the push vendor's service-account key (JSON); pushes reach the phones of the shell */
+function fcmAccount(path: string | undefined): ServiceAccount | undefined {
+  if (!path) return undefined
+  const account = JSON.parse(readFileSync(resolve(path), 'utf8')) as Partial<ServiceAccount>
+  if (typeof account.project_id !== 'string' || typeof account.client_email !== 'string' || typeof account.private_key !== 'string') {
+    throw new Error('MORAVO_FCM_CREDENTIALS must name a service-account key with project_id, client_email and private_key')
+  }
+  return account as ServiceAccount
+}
+
 const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 const publicBase = process.env.MORAVO_PUBLIC_BASE || address
 
@@ -35,6 +46,7 @@ const app = await buildServer({
   uploadDir: join(ROOT, '.data/uploads'),
   publicBase,
   throttles: throttleSettings(process.env.MORAVO_THROTTLES),
+  fcm: fcmAccount(process.env.MORAVO_FCM_CREDENTIALS),
   // a fault of the service is always logged; MORAVO_LOG=1 logs every request
   logger: { level: process.env.MORAVO_LOG === '1' ? 'info' : 'error' },
 })

@@ -214,11 +214,41 @@ describe('notifications and badge', () => {
     expect(navigator.top.value?.params).toEqual(params)
   })
 
-  it('coming back from the background and leaving clear the badge', () => {
-    const platform = createFakePlatform()
-    watchAppVisibility(platform)
+  it('the badge counts the unread messages: set on leaving and coming back, and as pushes bring the count', async () => {
+    const { platform, store } = launch({}, { storage: { ...RETURNING, x_token: 't' } })
+    watchAppVisibility(platform, store)
+    platform.records.badges.length = 0
     platform.hideApp()
+    store.SET_USER_INFO({ id: 1, message_no_view_count: 2 })
+    await flush()
     platform.showApp()
-    expect(platform.records.badges).toEqual([0, 0])
+    platform.pushReceive({ order_id: 7, title: '预约已受理', badge: 3 })
+    await flush()
+    expect(platform.records.badges).toEqual([0, 2, 2, 3])
+  })
+
+  it('a push for an order tells the screens of that order; a notification also the messages', () => {
+    const { platform, store } = launch({}, { storage: { ...RETURNING, x_token: 't' } })
+    store.SET_USER_INFO({ id: 1 })
+    platform.pushReceive({ order_id: '7', event: 'stage_created', item_id: 3, status: 3, order_type: '2', title: '新的项目阶段' })
+    expect([store.orderEvent, store.lastNotice]).toEqual([
+      { order_id: 7, item_id: 3, event: 'stage_created', status: 3, order_type: 2 },
+      { seq: 1, order_id: 7, title: '新的项目阶段' },
+    ])
+    platform.pushReceive({ order_id: 8, event: 'stage_updated', status: 3 }, true)
+    expect([store.orderEvent?.order_id, store.lastNotice?.seq]).toEqual([8, 1])
+    // the channel came back after a drop: every order screen reads its order again
+    platform.pushReceive({ event: 'resync' }, true)
+    expect(store.orderEvent).toEqual({ order_id: 0, event: 'resync' })
+  })
+
+  it('back in the foreground, a user\'s order screens read their orders again; a visitor\'s nothing', () => {
+    const { platform, store } = launch()
+    watchAppVisibility(platform, store)
+    platform.showApp()
+    expect(store.orderEvent).toBeNull()
+    store.SET_USER_INFO({ id: 1 })
+    platform.showApp()
+    expect(store.orderEvent).toEqual({ order_id: 0, event: 'resync' })
   })
 })

@@ -5,6 +5,7 @@ import type { AppStore } from '@/store'
 import type { Navigator } from '@/router/navigator'
 import type { ModuleSwitch } from '@/utils/module-switch'
 import { ImEvent } from '@/platform/types'
+import { watch } from 'vue'
 import { TOKEN_KEY } from '@/utils/token'
 import { RequestError } from '@/utils/request'
 import { IAP_PENDING_KEY } from '@/mixins/payment/iap-pending'
@@ -112,9 +113,10 @@ export function onLaunch(deps: LaunchDeps) {
     else if (courseOn === true) navigator.setTabItem(2, STUDY_TAB)
   })
 
-  push.onNotificationReceived((payload) => log('notification received', payload))
+  push.onNotificationReceived((payload) => pushReceived(deps, payload, true))
   push.onNotificationOpened((payload) => notificationOpened(deps, payload))
-  push.onCustomMessage((payload) => log('custom message', payload))
+  // custom messages are the live order events, which the screens follow without a notification
+  push.onCustomMessage((payload) => pushReceived(deps, payload, false))
 
   setTimeout(() => {
     push.getLastPush().catch((error: unknown) => log('last push failed', error))
@@ -128,11 +130,41 @@ export function onLaunch(deps: LaunchDeps) {
   }
 }
 
-export function notificationOpened(deps: Pick<LaunchDeps, 'platform' | 'navigator'>, payload: PushPayload) {
-  deps.platform.device.setBadge(0)
+const positive = (value: unknown): number | undefined => {
+  const n = Number(value)
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined
+}
+
+/**
+ * A push that arrived while the app runs: an order event goes to the screens showing that order, a
+ * notification's unread count to the messages tab, the my tab's dot and the icon badge.
+ */
+export function pushReceived(deps: Pick<LaunchDeps, 'store'>, payload: PushPayload, notice: boolean) {
+  const orderId = positive(payload?.order_id)
+  const status = Number(payload?.status)
+  if (payload?.event === 'resync') deps.store.ORDER_EVENT({ order_id: 0, event: 'resync' })
+  else if (orderId !== undefined) {
+    deps.store.ORDER_EVENT({
+      order_id: orderId,
+      item_id: positive(payload.item_id),
+      event: typeof payload.event === 'string' ? payload.event : undefined,
+      status: Number.isInteger(status) && status > 0 ? status : undefined,
+      order_type: positive(payload.order_type),
+    })
+  }
+  if (payload?.badge !== undefined) deps.store.SET_UNREAD(Number(payload.badge))
+  if (notice) deps.store.NOTICE_RECEIVED({ order_id: orderId, title: typeof payload?.title === 'string' ? payload.title : '' })
+}
+
+const unreadOf = (store: AppStore | undefined) => Number(store?.userinfo.message_no_view_count) || 0
+
+export function notificationOpened(deps: Pick<LaunchDeps, 'platform' | 'navigator'> & { store?: AppStore }, payload: PushPayload) {
+  deps.platform.device.setBadge(unreadOf(deps.store))
   const orderId = payload?.order_id
   if (orderId !== undefined && orderId !== null && String(orderId) !== '') {
-    void deps.navigator.push('order-detail', { id: String(orderId) })
+    // a new stage to pay: the order opens on it
+    const item = payload.event === 'stage_created' ? positive(payload.item_id) : undefined
+    void deps.navigator.push('order-detail', { id: String(orderId), ...(item ? { item: String(item) } : {}) })
   } else {
     void deps.navigator.push('my-information')
   }
@@ -147,8 +179,18 @@ export function subscribeIm(platform: Platform, store: AppStore) {
   platform.im.on(ImEvent.CONVERSATION_LIST_UPDATED, (list) => store.updateConversationList(list))
 }
 
-/** The icon badge is cleared whenever the app comes to the foreground or goes to the background. */
-export function watchAppVisibility(platform: Platform) {
-  platform.device.onAppShow(() => platform.device.setBadge(0))
-  platform.device.onAppHide(() => platform.device.setBadge(0))
+/**
+ * The icon badge counts the unread system messages: it follows the count of the user record, which
+ * every notification brings up to date, and is set again whenever the app comes to the foreground or
+ * goes to the background (0 for a visitor). Back in the foreground the order screens read their orders again.
+ */
+export function watchAppVisibility(platform: Platform, store: AppStore) {
+  const set = () => platform.device.setBadge(unreadOf(store))
+  watch(() => unreadOf(store), set)
+  platform.device.onAppShow(() => {
+    set()
+    // away, the app may have missed what was pushed: the order screens read their orders again
+    if (store.userinfo.id) store.ORDER_EVENT({ order_id: 0, event: 'resync' })
+  })
+  platform.device.onAppHide(set)
 }

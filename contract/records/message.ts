@@ -8,4 +8,7 @@ export interface SystemMessageRecord {
   updated_at: string
   /** the body, its markup escaped once */
   message: string
+  /** the order the message is about, and its stage: "查看详情" opens it */
+  order_id?: number
+  item_id?: number
 }

@@ -8,6 +8,7 @@ import { migration as native } from './migrations/12-native'
 import { migration as hardening } from './migrations/13-hardening'
 import { migration as payments } from './migrations/14-payments'
 import { migration as learning } from './migrations/15-learning'
+import { migration as events } from './migrations/16-events'
 
 export type { Migration }
 
@@ -437,6 +438,7 @@ export const migrations: Migration[] = [
   hardening,
   payments,
   learning,
+  events,
 ]
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

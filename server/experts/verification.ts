@@ -172,14 +172,14 @@ export function review(ctx: ServerContext, userId: number, decision: { approve: 
            ON CONFLICT (user_id) DO UPDATE SET type = excluded.type, education = excluded.education, work_age = excluded.work_age`,
         )
         .run(userId, row.type, row.education, row.work_age)
-      sendSystemMessage(ctx, userId, `${kind}认证审核通过`, html`<p>您的认证已通过审核，快去开通你所提供的服务吧。</p>`)
+      sendSystemMessage(ctx, userId, `${kind}认证审核通过`, html`<p>您的认证已通过审核，快去开通你所提供的服务吧。</p>`, { push: '您的认证已通过审核，快去开通服务吧' })
       return 2
     }
     const reason = decision.reason.trim()
     if (reason === '') throw new ApiError('请填写拒绝原因')
     if (reason.length > REASON_MAX) throw new ApiError(`拒绝原因不能超过${REASON_MAX}个字`)
     setState(ctx, row, 3, { reason, reviewed: true })
-    sendSystemMessage(ctx, userId, `${kind}认证未通过`, html`<p>您的认证未通过审核，原因：${reason}。请修改后重新提交。</p>`)
+    sendSystemMessage(ctx, userId, `${kind}认证未通过`, html`<p>您的认证未通过审核，原因：${reason}。请修改后重新提交。</p>`, { push: `您的认证未通过审核，原因：${reason}` })
     return 3
   })()
 }

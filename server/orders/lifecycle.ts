@@ -4,20 +4,26 @@
 import type { ServerContext } from '../context'
 import { ApiError } from '../http/envelope'
 import { creditCash } from '../study/ledger'
-import { noticeOrder } from './notices'
+import { noticeOrder, type OrderEvent } from './notices'
 import { BUYER, hasOpenAppeal, OrderStatus, OrderType, partyOrder, PROVIDER, StageStatus, type OrderRow, type Side, type StageRow } from './records'
 
 export type OrderAction = 'cancel' | 'refuse' | 'start' | 'finish' | 'appeal' | 'delete'
 
-/** Who may do what from which status, and where it leads (delete leaves the status as it is). */
-const ORDER_TRANSITIONS: Record<OrderAction, { side: Side | 'either'; from: readonly number[]; to: number | null }> = {
-  cancel: { side: BUYER, from: [OrderStatus.BOOKED], to: OrderStatus.CLOSED },
-  refuse: { side: PROVIDER, from: [OrderStatus.BOOKED], to: OrderStatus.CLOSED },
-  start: { side: PROVIDER, from: [OrderStatus.BOOKED], to: OrderStatus.SERVING },
-  finish: { side: PROVIDER, from: [OrderStatus.SERVING], to: OrderStatus.FINISHED },
-  appeal: { side: BUYER, from: [OrderStatus.SERVING, OrderStatus.FINISHED], to: OrderStatus.APPEALED },
-  delete: { side: 'either', from: [OrderStatus.FINISHED, OrderStatus.CLOSED], to: null },
+/**
+ * Who may do what from which status, where it leads (delete leaves the status as it is), and the event
+ * the other party is told of (delete only leaves the caller's lists).
+ */
+export const ORDER_TRANSITIONS: Record<OrderAction, { side: Side | 'either'; from: readonly number[]; to: number | null; event: OrderEvent | null }> = {
+  cancel: { side: BUYER, from: [OrderStatus.BOOKED], to: OrderStatus.CLOSED, event: 'cancelled' },
+  refuse: { side: PROVIDER, from: [OrderStatus.BOOKED], to: OrderStatus.CLOSED, event: 'refused' },
+  start: { side: PROVIDER, from: [OrderStatus.BOOKED], to: OrderStatus.SERVING, event: 'started' },
+  finish: { side: PROVIDER, from: [OrderStatus.SERVING], to: OrderStatus.FINISHED, event: 'finished' },
+  appeal: { side: BUYER, from: [OrderStatus.SERVING, OrderStatus.FINISHED], to: OrderStatus.APPEALED, event: 'appealed' },
+  delete: { side: 'either', from: [OrderStatus.FINISHED, OrderStatus.CLOSED], to: null, event: null },
 }
+
+/** The event a transition tells the other party of. */
+const eventOf = (action: Exclude<OrderAction, 'delete'>): OrderEvent => ORDER_TRANSITIONS[action].event as OrderEvent
 
 export const REASON_MAX = 200
 
@@ -81,21 +87,21 @@ export function closeOrder(ctx: ServerContext, userId: number, orderId: number, 
     }
     const closed = move(ctx, order, OrderStatus.CLOSED, 'closed_at = ?, reject_reason = ?', [ctx.now(), reason])
     const refundFen = refundOrder(ctx, closed)
-    noticeOrder(ctx, closed, action === 'cancel' ? 'cancelled' : 'refused', { refundFen })
+    noticeOrder(ctx, closed, eventOf(action), { refundFen })
   })()
 }
 
 export function startOrder(ctx: ServerContext, userId: number, orderId: number): void {
   ctx.db.transaction(() => {
     const { order } = allowed(ctx, userId, orderId, 'start')
-    noticeOrder(ctx, move(ctx, order, OrderStatus.SERVING, 'started_at = ?', [ctx.now()]), 'started')
+    noticeOrder(ctx, move(ctx, order, OrderStatus.SERVING, 'started_at = ?', [ctx.now()]), eventOf('start'))
   })()
 }
 
 export function finishOrder(ctx: ServerContext, userId: number, orderId: number): void {
   ctx.db.transaction(() => {
     const { order } = allowed(ctx, userId, orderId, 'finish')
-    noticeOrder(ctx, move(ctx, order, OrderStatus.FINISHED, 'finished_at = ?', [ctx.now()]), 'finished')
+    noticeOrder(ctx, move(ctx, order, OrderStatus.FINISHED, 'finished_at = ?', [ctx.now()]), eventOf('finish'))
   })()
 }
 
@@ -118,7 +124,7 @@ export function appealOrder(ctx: ServerContext, userId: number, orderId: number,
     ctx.db
       .prepare('INSERT INTO order_appeals (order_id, item_id, user_id, reason, created_at) VALUES (?, NULL, ?, ?, ?)')
       .run(order.id, userId, reason, ctx.now())
-    noticeOrder(ctx, appealed, 'appealed')
+    noticeOrder(ctx, appealed, eventOf('appeal'))
   })()
 }
 

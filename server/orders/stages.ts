@@ -55,7 +55,7 @@ export function createStage(ctx: ServerContext, userId: number, input: Input): n
         .prepare('INSERT INTO order_items (order_id, name, price_fen, status, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(order.id, name, price, StageStatus.UNPAID, ctx.now()).lastInsertRowid,
     )
-    noticeStage(ctx, order, { name, price_fen: price }, 'created')
+    noticeStage(ctx, order, { id, name, price_fen: price }, 'created')
     return id
   })()
 }
@@ -70,6 +70,7 @@ export function updateStage(ctx: ServerContext, userId: number, input: Input): v
     unpaid(ctx, orderStage(ctx, order.id, stageId), '修改')
     const res = ctx.db.prepare('UPDATE order_items SET name = ?, price_fen = ? WHERE id = ? AND status = ? AND deleted = 0').run(name, price, stageId, StageStatus.UNPAID)
     if (res.changes !== 1) throw new ApiError('该阶段已支付，不能修改')
+    noticeStage(ctx, order, { id: stageId, name, price_fen: price }, 'updated')
   })()
 }
 
@@ -81,6 +82,7 @@ export function deleteStage(ctx: ServerContext, userId: number, input: Input): v
     unpaid(ctx, orderStage(ctx, order.id, stageId), '删除')
     const res = ctx.db.prepare('UPDATE order_items SET deleted = 1 WHERE id = ? AND status = ? AND deleted = 0').run(stageId, StageStatus.UNPAID)
     if (res.changes !== 1) throw new ApiError('该阶段已支付，不能删除')
+    noticeStage(ctx, order, ctx.db.prepare('SELECT * FROM order_items WHERE id = ?').get(stageId) as StageRow, 'deleted')
   })()
 }
 
@@ -126,6 +128,8 @@ export function rejectStageAppeal(ctx: ServerContext, stageId: number): void {
   ctx.db.transaction(() => {
     const res = ctx.db.prepare("UPDATE order_appeals SET state = 'rejected', resolved_at = ? WHERE item_id = ? AND state = 'open'").run(ctx.now(), stageId)
     if (res.changes !== 1) throw new ApiError('该阶段没有待处理的申诉')
+    const stage = ctx.db.prepare('SELECT * FROM order_items WHERE id = ?').get(stageId) as StageRow
+    noticeStage(ctx, ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(stage.order_id) as OrderRow, stage, 'appeal_rejected')
   })()
 }
 

@@ -12,10 +12,21 @@ interface MessageRow {
   content: string
   is_read: number
   created_at: number
+  order_id: number | null
+  item_id: number | null
 }
 
 // The body travels with its markup escaped once; the app decodes it once and renders it through its sanitizer.
-const record = (m: MessageRow): SystemMessageRecord => ({ id: m.id, title: m.title, status: m.is_read, updated_at: formatDateTime(m.created_at), message: escapeHtml(m.content) })
+// `order_id` (and `item_id`, a stage) link a message about an order to it.
+const record = (m: MessageRow): SystemMessageRecord => ({
+  id: m.id,
+  title: m.title,
+  status: m.is_read,
+  updated_at: formatDateTime(m.created_at),
+  message: escapeHtml(m.content),
+  ...(m.order_id === null ? {} : { order_id: m.order_id }),
+  ...(m.item_id === null ? {} : { item_id: m.item_id }),
+})
 
 export function myMessageRoutes(r: Router): void {
   const { ctx } = r

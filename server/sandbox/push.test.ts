@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { api, PHONES, sessionFor, socketTests, type TestSocket } from '../testing'
+import { serverContext } from '../app'
 
 let app: FastifyInstance
 const server = socketTests()
@@ -53,5 +54,32 @@ describe('push channel', () => {
     await s.request('setAlias', { alias: '1' })
     await s.request('clearAlias')
     expect((await api(app, 'POST', '/dev/push', { data: { alias: '1', payload: {} } })).data.delivered).toBe(0)
+  })
+})
+
+describe('phones registered for the push vendor', () => {
+  const devices = () => serverContext(app).db.prepare('SELECT token, user_id, platform FROM push_devices ORDER BY token').all()
+
+  it('belong to the user who signed in last, and go with clearAlias and with the session', async () => {
+    await start()
+    const s = await authed(PHONES.user)
+    await s.request('setAlias', { alias: '1' })
+    expect(await s.request('setDevice', { token: 'phone-a', platform: 'ios' })).toMatchObject({ ok: true })
+    expect(await s.request('setDevice', { token: '', platform: 'ios' })).toMatchObject({ ok: false, error: '设备信息不正确' })
+    expect(devices()).toEqual([{ token: 'phone-a', user_id: 1, platform: 'ios' }])
+    // the same phone, another account
+    const other = await authed(PHONES.expert)
+    await other.request('setDevice', { token: 'phone-a', platform: 'ios' })
+    expect(devices()).toEqual([{ token: 'phone-a', user_id: 2, platform: 'ios' }])
+    await other.request('clearAlias')
+    expect(devices()).toEqual([])
+
+    const token = await sessionFor(app, PHONES.user)
+    const third = await socket()
+    await third.request('auth', { token })
+    await third.request('setDevice', { token: 'phone-b', platform: 'android' })
+    await api(app, 'GET', '/api/user/logout', { token })
+    expect(await third.closed).toBe(4001)
+    expect(devices()).toEqual([])
   })
 })

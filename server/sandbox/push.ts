@@ -15,10 +15,13 @@ import {
 } from '../http/socket'
 import type { PushKind, PushServerEvent } from 'contract/sockets'
 import type { PushPayload } from 'contract/push'
+import { addPushSender, type PushNote } from '../messages/pushes'
 
 /**
  * The push vendor's stand-in. A socket authenticates with its session token (browsers cannot set
  * headers on sockets), then may take an alias: only its own user id, so nobody receives another user's pushes.
+ * The service's pushes reach a user through the alias: a notice as a received notification, a live
+ * order event as a custom (in-app) message.
  */
 export class PushHub {
   private readonly byAlias = new SocketRegistry<string>()
@@ -27,13 +30,25 @@ export class PushHub {
   constructor(private readonly ctx: ServerContext) {
     // a socket lives as long as the session it authenticated with
     onSessionsEnded(ctx, (sids) => {
-      for (const sid of sids) for (const socket of this.bySession.get(sid)) socket.close(CLOSE_REFUSED, 'session ended')
+      for (const sid of sids) {
+        for (const socket of this.bySession.get(sid)) socket.close(CLOSE_REFUSED, 'session ended')
+        // the phone registered by an ended session hears nothing more of its user
+        ctx.db.prepare('DELETE FROM push_devices WHERE sid = ?').run(sid)
+      }
+    })
+    addPushSender(ctx, {
+      send: (userId, note: PushNote & { badge: number }) => {
+        const payload: PushPayload = { ...note.payload, badge: note.badge, ...(note.kind === 'notice' ? { title: note.title, text: note.text } : {}) }
+        this.notify(String(userId), note.kind === 'notice' ? 'received' : 'custom', payload)
+      },
     })
   }
 
   accept(socket: WebSocket): void {
     let alias: string | null = null
     let sid: string | null = null
+    /** the phone's token with the push vendor, registered through this socket */
+    let device: string | null = null
     const dropAlias = () => {
       if (alias !== null) this.byAlias.remove(alias, socket)
       alias = null
@@ -61,7 +76,23 @@ export class PushHub {
           }
           case 'clearAlias':
             dropAlias()
+            if (device !== null) this.ctx.db.prepare('DELETE FROM push_devices WHERE token = ? AND user_id = ?').run(device, userId)
+            device = null
             return replyOk(socket, frame.id)
+          case 'setDevice': {
+            const token = typeof frame.token === 'string' ? frame.token.trim() : ''
+            const platform = frame.platform === 'android' || frame.platform === 'ios' ? frame.platform : null
+            if (!token || token.length > 4096 || !platform || sid === null) return replyError(socket, frame.id, '设备信息不正确')
+            // a phone belongs to the user who signed in on it last
+            this.ctx.db
+              .prepare(
+                `INSERT INTO push_devices (token, user_id, platform, sid, created_at) VALUES (?, ?, ?, ?, ?)
+                 ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, sid = excluded.sid, created_at = excluded.created_at`,
+              )
+              .run(token, userId, platform, sid, this.ctx.now())
+            device = token
+            return replyOk(socket, frame.id)
+          }
           case 'getLastPush':
             return replyOk(socket, frame.id, alias === null ? null : this.lastPush(alias))
           default:

@@ -50,9 +50,9 @@ export function settleCashOut(ctx: ServerContext, id: number, outcome: 'pay' | '
     const yuan = fenToYuan(row.money_fen)
     if (outcome === 'reject') {
       creditCash(ctx, row.user_id, row.money_fen, '提现退回')
-      sendSystemMessage(ctx, row.user_id, '提现未通过', html`<p>您申请的${yuan}元提现未通过审核，款项已退回余额。</p>`)
+      sendSystemMessage(ctx, row.user_id, '提现未通过', html`<p>您申请的${yuan}元提现未通过审核，款项已退回余额。</p>`, { push: `${yuan}元提现未通过，已退回余额` })
     } else {
-      sendSystemMessage(ctx, row.user_id, '提现已到账', html`<p>您申请的${yuan}元提现已打款至银行卡，请注意查收。</p>`)
+      sendSystemMessage(ctx, row.user_id, '提现已到账', html`<p>您申请的${yuan}元提现已打款至银行卡，请注意查收。</p>`, { push: `${yuan}元提现已打款至银行卡` })
     }
   })()
 }

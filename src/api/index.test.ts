@@ -234,6 +234,7 @@ describe('on the wire', () => {
       stopPullDownRefresh: vi.fn(),
       overlays: new OverlayStack(),
       previewImages: vi.fn(),
+      notify: vi.fn(),
     }
     const api = createApiClient({
       http,

@@ -47,6 +47,8 @@ export interface FakePlatformOptions {
 
 export interface FakeRecords {
   toasts: string[]
+  /** notifications drawn over the screens: title and text */
+  notices: Array<{ title: string; text: string }>
   dialogs: DialogOptions[]
   actionSheets: string[][]
   loading: Array<{ shown: boolean; text?: string }>
@@ -90,6 +92,10 @@ export type FakePlatform = Platform & {
   isLoading(): boolean
   imEmit<E extends ImEventName>(event: E, data: ImEventPayloads[E]): void
   pushOpen(payload: PushPayload): void
+  /** a push comes in while the app runs: a notification, or (custom) a live event */
+  pushReceive(payload: PushPayload, custom?: boolean): void
+  /** the user taps the last notification drawn over the screens */
+  tapNotice(): void
   showApp(): void
   hideApp(): void
   /** the browser's back button moved to this depth */
@@ -120,7 +126,7 @@ export const refused = (status: number, msg = ''): HttpAnswer => ({ statusCode: 
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const records: FakeRecords = {
-    toasts: [], dialogs: [], actionSheets: [], loading: [], requests: [], uploads: [], opened: [], history: [],
+    toasts: [], notices: [], dialogs: [], actionSheets: [], loading: [], requests: [], uploads: [], opened: [], history: [],
     badges: [], events: [], imLogins: [], aliases: [], pays: [], shares: [], videoCalls: [], oauthLogins: [],
     picks: [], previews: [], saved: [], sharedImages: [], imCalls: [], iapRequests: [], iapPurchases: [], iapFinished: [],
   }
@@ -221,6 +227,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     ui: {
       toast: (text) => void records.toasts.push(text),
+      notify: ({ title, text, onTap }) => {
+        records.notices.push({ title, text })
+        platform.tapNotice = onTap ?? (() => {})
+      },
       async dialog(opts) {
         records.dialogs.push(opts)
         return dialogAnswers.length ? dialogAnswers.shift()! : true
@@ -396,6 +406,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       for (const handler of imHandlers.get(event) ?? []) (handler as (d: typeof data) => void)(data)
     },
     pushOpen: (payload) => pushHandlers.opened.forEach((h) => h(payload)),
+    pushReceive: (payload, custom) => (custom ? pushHandlers.custom : pushHandlers.received).forEach((h) => h(payload)),
+    tapNotice: () => {},
     showApp: () => showHandlers.forEach((h) => h()),
     hideApp: () => hideHandlers.forEach((h) => h()),
     browserBack: (depth) => void popHandler(depth),

@@ -2,7 +2,7 @@
 // outside vendors (IM, push, payment channels) through the local service's sandboxes. The Apple
 // channel is the phone's store on iOS in the shell, the store sandbox in the browser, none on Android.
 import { config } from '@/config'
-import type { Platform } from './types'
+import type { Platform, PushPayload, Ui } from './types'
 import { shellPlatform } from './native/shell'
 import { createTabStorage, createWebStorage } from './web/storage'
 import { createWebUi } from './web/ui'
@@ -24,6 +24,10 @@ const log = (...args: unknown[]) => {
   if (import.meta.env.DEV) console.debug('[moravo]', ...args)
 }
 
+/** A notification that came in while the app is in front, drawn over the screens; a tap opens it. */
+const presentIn = (ui: Ui) => (payload: PushPayload, open: () => void) =>
+  ui.notify({ title: String(payload.title ?? ''), text: typeof payload.text === 'string' ? payload.text : '', onTap: open })
+
 export async function createPlatform(): Promise<Platform> {
   const ui = createWebUi()
   // the toolkit's toasts and dialogs are ready before anyone taps, without delaying the first paint
@@ -40,7 +44,7 @@ export async function createPlatform(): Promise<Platform> {
       http: createWebHttp(),
       history: createWebHistory(),
       im: createLocalIm({ url: () => channelUrl('/im') }),
-      push: createLocalPush({ url: () => channelUrl('/push'), getToken: () => storage.get(TOKEN_KEY) }),
+      push: createLocalPush({ url: () => channelUrl('/push'), getToken: () => storage.get(TOKEN_KEY), present: presentIn(ui) }),
       pay: createLocalPay({ ui, url: payUrl, iap: createLocalIap({ ui, url: () => sandboxIapUrl(config.apiBase, window.location) }) }),
       share: createLazyShare(ui),
       videoHost: createWebVideoHost(),
@@ -63,8 +67,10 @@ export async function createPlatform(): Promise<Platform> {
     history: createWebHistory(),
     im: createLocalIm({ url: () => channelUrl('/im') }),
     push: native.createNativePush({
-      channel: createLocalPush({ url: () => channelUrl('/push'), getToken: () => storage.get(TOKEN_KEY) }),
+      // with the phone's push service the phone shows the notification itself
+      channel: createLocalPush({ url: () => channelUrl('/push'), getToken: () => storage.get(TOKEN_KEY), present: config.nativePush ? undefined : presentIn(ui) }),
       register: config.nativePush,
+      platform: platformName,
       log,
     }),
     pay: createLocalPay({ ui, url: payUrl, iap: platformName === 'ios' ? native.createNativeIap() : undefined }),

@@ -44,6 +44,8 @@ export interface Ui {
   stopPullDownRefresh(): void
   /** The full-screen picture viewer, opened on picture `start` (from 0). */
   previewImages(options: { images: string[]; start?: number }): void
+  /** A notification drawn over the screens for a while (a push that came in while the app is in front); a tap runs `onTap`. */
+  notify(options: { title: string; text: string; onTap?: () => void }): void
   /** What lies open over the screens, topmost last: the back key closes the topmost before a screen. */
   readonly overlays: OverlayStack
 }

@@ -100,6 +100,20 @@ describe('stack', () => {
     expect(names()).toEqual(['study'])
   })
 
+  it('a finished flow gives way to its result: back skips every screen of the flow', async () => {
+    const { navigator, names, platform } = app({ token: 't', http: userInfo })
+    await navigator.push('expert-index', { id: 2 })
+    await navigator.push('yy-type', { id: 2 })
+    await navigator.push('yy-form-qa', { id: 5 })
+    await navigator.push('payment', { price: 99 })
+    platform.records.history.length = 0
+    await navigator.replaceFlow((s) => ['yy-type', 'yy-form-qa'].includes(s.name), 'my-order')
+    expect(names()).toEqual(['index', 'expert-index', 'my-order'])
+    expect(platform.records.history).toEqual([{ op: 'go', delta: -2 }, expect.objectContaining({ op: 'replace', depth: 2 })])
+    navigator.back()
+    expect(names()).toEqual(['index', 'expert-index'])
+  })
+
   it('the browser back button closes the top screen and shows the one below', async () => {
     const { navigator, names, platform } = app()
     await navigator.push('course-detail', { id: 1 })

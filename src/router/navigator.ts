@@ -93,6 +93,24 @@ export class Navigator {
     return this.guarded('replace', this.route(name), toRouteParams(params))
   }
 
+  /**
+   * Ends a flow: the top screen and the screens right below it that `inFlow` accepts are closed, and
+   * `name` opens in their place, so back from it skips the whole flow.
+   */
+  replaceFlow(inFlow: (screen: { name: string; params: RouteParams }) => boolean, name: string, params?: ParamInput): Promise<void> {
+    let below = 0
+    while (below + 1 < this.pages.length) {
+      const entry = this.pages[this.pages.length - 2 - below]
+      if (!inFlow({ name: entry.route.name, params: entry.params })) break
+      below++
+    }
+    if (below > 0) {
+      for (let i = 0; i < below; i++) this.closeTop()
+      this.deps.history.go(-below)
+    }
+    return this.replace(name, params)
+  }
+
   /** Switches to a bottom tab (by route name or path), closing the screens above the tabs. */
   pushTab(nameOrPath: string): Promise<void> {
     const route = nameOrPath.startsWith('/') ? routeByPath(nameOrPath) : routeByName(nameOrPath)

@@ -82,7 +82,7 @@ export const routes = [
   { name: 'ios-recharge', path: '/pages/my/ios-recharge/ios-recharge', title: '充值' },
   { name: 'my-order', path: '/pages/my/order/order', title: '', bar: 'own' },
   { name: 'my-order-project', path: '/pages/my/order/order-project', title: '', bar: 'own' },
-  { name: 'order-detail', path: '/pages/my/order-detail/order-detail', title: '订单详情', bar: 'transparent', params: ['id'] },
+  { name: 'order-detail', path: '/pages/my/order-detail/order-detail', title: '订单详情', bar: 'transparent', params: ['id', 'item'] },
   { name: 'payment', path: '/pages/payment/payment', title: '', bar: 'own', params: ['price', 'course', 'project'] },
   { name: 'mineAuth', path: '/pages/my/mineAuth/mineAuth', title: '认证信息' },
   { name: 'mineInfo', path: '/pages/my/mineInfo/mineInfo', title: '个人资料', buttons: [{ text: '保存' }] },

@@ -19,6 +19,29 @@ export type HandOver = Record<string, unknown> | unknown[] | ''
 
 export type ActiveConversation = Partial<ImConversation> & { conversationID?: string }
 
+/** A change of an order told by the service (or made on this device): the screens showing the order follow it. */
+export interface OrderEvent {
+  /** 0: any order may have changed (pushes were missed while the app was away or its channel down) */
+  order_id: number
+  item_id?: number
+  /** what happened ("started", "stage_created", ...) */
+  event?: string
+  /** the order's status after it */
+  status?: number
+  is_appeal?: number
+  /** 1 answer, 2 project: the lists of the other kind pass it by */
+  order_type?: number
+  /** the screen whose action it was (it has applied it already) */
+  origin?: symbol
+}
+
+/** A notification received while the app is open; `seq` tells two equal ones apart. */
+export interface ReceivedNotice {
+  seq: number
+  order_id?: number
+  title: string
+}
+
 export interface StoreDeps {
   storage: KeyValueStorage
   tokens: TokenStore
@@ -58,6 +81,10 @@ export function defineAppStore(deps: StoreDeps) {
     const handout = ref<HandOver>('')
     const mphone = ref('')
     const is_ios = ref(false)
+    /** the last order event; a new record for every event */
+    const orderEvent = ref<OrderEvent | null>(null)
+    /** the last notification received while the app is open */
+    const lastNotice = ref<ReceivedNotice | null>(null)
 
     function RESET_STATE() {
       userinfo.value = {}
@@ -77,6 +104,8 @@ export function defineAppStore(deps: StoreDeps) {
       handout.value = ''
       mphone.value = ''
       is_ios.value = false
+      orderEvent.value = null
+      lastNotice.value = null
     }
 
     const SET_USER_INFO = (record: UserInfo) => (userinfo.value = record)
@@ -91,6 +120,18 @@ export function defineAppStore(deps: StoreDeps) {
     const SET_HANDOUT = (record: HandOver) => (handout.value = record)
     const SET_MODIFYPHONE = (phone: string) => (mphone.value = phone)
     const set_ios_status = (flag: boolean) => (is_ios.value = flag)
+
+    const ORDER_EVENT = (event: OrderEvent) => (orderEvent.value = { ...event })
+
+    /** The unread count a push brought replaces the user record's (a visitor has none). */
+    function SET_UNREAD(count: number) {
+      if (userinfo.value.id && Number.isInteger(count) && count >= 0) userinfo.value = { ...userinfo.value, message_no_view_count: count }
+    }
+
+    function NOTICE_RECEIVED(notice: { order_id?: number; title?: string }) {
+      if (!userinfo.value.id) return
+      lastNotice.value = { seq: (lastNotice.value?.seq ?? 0) + 1, order_id: notice.order_id, title: notice.title ?? '' }
+    }
 
     function toggleIsSDKReady(flag?: boolean) {
       isSDKReady.value = flag === undefined ? !isSDKReady.value : flag
@@ -164,8 +205,8 @@ export function defineAppStore(deps: StoreDeps) {
 
     return {
       userinfo, siginfo, isSDKReady, conversationActive, toUserId, conversationList, currentMessageList,
-      service, openser, openqa, order, card, applydata, coursedata, handout, mphone, is_ios,
-      RESET_STATE, SET_USER_INFO, SET_SIG, SET_SERVICE, SET_OPENSER, SET_OPENQA, SET_ORDER, SET_CARD,
+      service, openser, openqa, order, card, applydata, coursedata, handout, mphone, is_ios, orderEvent, lastNotice,
+      RESET_STATE, ORDER_EVENT, SET_UNREAD, NOTICE_RECEIVED, SET_USER_INFO, SET_SIG, SET_SERVICE, SET_OPENSER, SET_OPENQA, SET_ORDER, SET_CARD,
       SET_APPLYDATA, SET_COURSEDATA, SET_HANDOUT, SET_MODIFYPHONE, set_ios_status, toggleIsSDKReady,
       createConversationActive, updateConversationActive, updateConversationList, pushCurrentMessageList,
       unshiftCurrentMessageList, replaceCurrentMessage, getInfo, resetToken,

@@ -30,6 +30,8 @@ export class RequestError extends Error {
     readonly status?: number,
     /** the HTTP status of the answer, when one came (5xx: the service failed before deciding) */
     readonly httpStatus?: number,
+    /** the service's message of a refusal (already shown unless the request was quiet) */
+    readonly refusal?: string,
   ) {
     super(message)
     this.name = 'RequestError'
@@ -114,7 +116,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       deps.tokens.removeToken()
       if (!quiet) deps.openScreen(envelope.status === 4 ? 'login' : 'bindPhone')
     }
-    throw new RequestError('error!', typeof envelope?.status === 'number' ? envelope.status : undefined, httpStatus)
+    throw new RequestError('error!', typeof envelope?.status === 'number' ? envelope.status : undefined, httpStatus, envelope ? msg : undefined)
   }
 
   function exchange(url: string, method: 'GET' | 'POST', token: string, data: Params | undefined): Promise<HttpAnswer> {

@@ -34,6 +34,45 @@ afterEach(() => {
 })
 
 describe('payment screen', () => {
+  it('a stage edited while it is open shows its new price at once; one paid meanwhile leaves the screen', async () => {
+    let stage = { id: 30, price: '59.9', status: 1 }
+    const s = await open('stage', { http: (req) => (req.url.includes('/center/order/detail') ? ok({ id: 12, item_list: [stage] }) : ok({ paid: 1 })) })
+    stage = { ...stage, price: '65.00' }
+    s.store.ORDER_EVENT({ order_id: 12, item_id: 30, event: 'stage_updated', status: 3 })
+    await settle()
+    expect(s.page().text()).toContain('需支付金额：￥65.00')
+    expect(s.platform.records.toasts).toEqual(['阶段价格已变更，请确认后支付'])
+    // another order's stage changes nothing
+    s.store.ORDER_EVENT({ order_id: 13, item_id: 30, event: 'stage_updated', status: 3 })
+    await settle()
+    expect(s.platform.records.requests.filter((r) => r.url.includes('/center/order/detail'))).toHaveLength(1)
+    stage = { ...stage, status: 2 }
+    s.store.ORDER_EVENT({ order_id: 12, item_id: 30, event: 'stage_deleted', status: 3 })
+    await settle()
+    expect(s.platform.records.toasts.at(-1)).toBe('该阶段已变更，请返回查看')
+    expect(s.top()).toBe('index')
+  })
+
+  it('a stage payment refused for a changed price reads the price again and pays it on the next tap', async () => {
+    let paid = 0
+    const s = await open('stage', {
+      cash: 100,
+      http: (req) => {
+        if (req.url.includes('/center/order/detail')) return ok({ id: 12, item_list: [{ id: 30, price: '70.00', status: 1 }] })
+        if (!req.url.includes('/center/order/payItem')) return ok(null)
+        if (JSON.parse(req.body ?? '{}').price === '59.90') return refused(0, '阶段价格已变更，请返回刷新后再支付')
+        paid++
+        return ok({ paid: 1 })
+      },
+    })
+    await s.button().trigger('click')
+    await settle()
+    expect(s.page().text()).toContain('需支付金额：￥70.00')
+    await s.button().trigger('click')
+    await settle()
+    expect([paid, calls(s.platform.records.requests, '/center/order/payItem').map((c) => c.price)]).toEqual([1, ['59.90', '70.00']])
+  })
+
   it('shows the amount, the balance and the phone channels in their order; Apple is not offered', async () => {
     const s = await open('course', { payProviders: ['alipay', 'appleiap', 'wxpay'] })
     expect(s.page().text()).toContain('需支付金额：￥59.90')

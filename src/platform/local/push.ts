@@ -11,6 +11,11 @@ export interface LocalPushOptions {
   timeoutMs?: number
   /** first wait before reconnecting while an alias is set; doubles up to 30 s */
   reconnectMs?: number
+  /**
+   * Draws a received notification where nothing else does (the browser; the shell without the phone's
+   * push service); `open` counts as the user opening it.
+   */
+  present?: (payload: PushPayload, open: () => void) => void
 }
 
 /** Push notifications through the local service's channel (/api/push). */
@@ -26,6 +31,14 @@ export function createLocalPush(options: LocalPushOptions) {
   let alias: string | null = null
   let retryTimer: ReturnType<typeof setTimeout> | undefined
   let retryMs = firstRetryMs
+  /** the phone's token with the push vendor (the shell), registered with the alias */
+  let device: { token: string; platform: 'android' | 'ios' } | null = null
+
+  /** The alias and the phone, on a channel that is open. */
+  async function register(channel: Rpc, wanted: string): Promise<void> {
+    await channel.request('setAlias', { alias: wanted })
+    if (device) await channel.request('setDevice', { ...device })
+  }
 
   function dispatch(kind: unknown, payload: unknown): void {
     if (kind !== 'received' && kind !== 'opened' && kind !== 'custom') return
@@ -37,6 +50,7 @@ export function createLocalPush(options: LocalPushOptions) {
         console.error('push listener failed', kind, error)
       }
     }
+    if (kind === 'received' && options.present && typeof data.title === 'string' && data.title) options.present(data, () => dispatch('opened', data))
   }
 
   async function open(token: string): Promise<Rpc> {
@@ -88,10 +102,12 @@ export function createLocalPush(options: LocalPushOptions) {
       const wanted = alias
       if (wanted === null || rpc) return
       channelForToken()
-        .then((channel) => channel.request('setAlias', { alias: wanted }))
+        .then((channel) => register(channel, wanted))
         .then(
           () => {
             retryMs = firstRetryMs
+            // what was pushed while the channel was down is lost: the app reads what it shows again
+            dispatch('custom', { event: 'resync' })
           },
           (error: unknown) => {
             const refused = error instanceof RefusedError || (error instanceof SocketClosedError && error.code === CloseCode.REFUSED)
@@ -107,8 +123,13 @@ export function createLocalPush(options: LocalPushOptions) {
   const push = {
     async setAlias(value: string): Promise<void> {
       alias = value
-      const channel = await channelForToken()
-      await channel.request('setAlias', { alias: value })
+      await register(await channelForToken(), value)
+    },
+
+    /** The phone's token with the push vendor: the service pushes to it for the user of the alias. */
+    async setDevice(token: string, platform: 'android' | 'ios'): Promise<void> {
+      device = { token, platform }
+      if (rpc && alias !== null) await rpc.request('setDevice', { ...device })
     },
 
     async clearAlias(): Promise<void> {
@@ -143,7 +164,7 @@ export function createLocalPush(options: LocalPushOptions) {
       const last = (await rpc.request('getLastPush')) as { payload?: PushPayload } | null
       return last?.payload ?? null
     },
-  } satisfies Push
+  } satisfies Push & { setDevice(token: string, platform: 'android' | 'ios'): Promise<void> }
 
   return push
 }

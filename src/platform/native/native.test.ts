@@ -291,9 +291,29 @@ describe('push notifications', () => {
       requestPermissions: vi.fn(async () => ({ receive: 'granted' as const })),
       register: vi.fn(async () => {}),
     }
-    const channel = createFakePlatform().push
-    return { push: createNativePush({ channel, register, plugin: native as never }), native, fire }
+    const fake = createFakePlatform()
+    const channel = { ...fake.push, setDevice: vi.fn(async () => {}) }
+    return { push: createNativePush({ channel, register, platform: 'android', plugin: native as never }), native, fire, fake, channel }
   }
+
+  it('takes a push that comes by the vendor and by the service\'s socket once; a live event goes to the custom listeners', () => {
+    const { push: p, fire, fake } = push(false)
+    const got: string[] = []
+    p.onNotificationReceived((payload) => got.push(`received ${payload.push_id}`))
+    p.onCustomMessage((payload) => got.push(`custom ${payload.push_id}`))
+    fire('pushNotificationReceived', { id: 'a', data: { push_id: '7', order_id: '3', title: '预约已受理' } })
+    fake.pushReceive({ push_id: 7, order_id: 3, title: '预约已受理' })
+    fake.pushReceive({ push_id: 8, order_id: 3 }, true)
+    fire('pushNotificationReceived', { id: 'b', data: { push_id: '8', order_id: '3', kind: 'live' } })
+    fire('pushNotificationReceived', { id: 'c', data: { push_id: '9', kind: 'live' } })
+    expect(got).toEqual(['received 7', 'custom 8', 'custom 9'])
+  })
+
+  it('registers the phone\'s token with the service for its platform', async () => {
+    const { fire, channel } = push(true)
+    fire('registration', { value: 'fcm-token-1' })
+    expect(channel.setDevice).toHaveBeenCalledWith('fcm-token-1', 'android')
+  })
 
   it('hands an opened notification to the launch sequence, also one that started the app before it listened', async () => {
     const { push: p, fire } = push(false)

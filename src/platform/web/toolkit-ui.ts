@@ -1,6 +1,8 @@
 // Toasts, dialogs, sheets and the loading indicator: the only place that calls Vant's imperative functions.
 // Loaded on first use or once the first screen has painted (see ui.ts), so start-up carries none of it.
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeNotify, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showNotify, showToast } from 'vant'
+import 'vant/es/notify/style'
+import './push-notice.css'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
@@ -106,6 +108,19 @@ export function createToolkitUi(overlays: OverlayStack): ToolkitUi {
       })
     },
     actionSheet: (options) => showActionSheet(options, overlays),
+    notify({ title, text, onTap }) {
+      showNotify({
+        message: text ? `${title}\n${text}` : title,
+        color: 'var(--moravo-text)',
+        background: '#fff',
+        duration: 4000,
+        className: 'push-notice',
+        onClick: () => {
+          closeNotify()
+          onTap?.()
+        },
+      })
+    },
     showLoading(text) {
       loading = true
       showLoadingToast({ message: text ?? '加载中...', forbidClick: true, duration: 0, ...STATUS } as ToastOptions)

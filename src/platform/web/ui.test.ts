@@ -56,6 +56,7 @@ describe('the toolkit part of the web ui, loaded on first use', () => {
       showLoading: (text?: string) => asked.push(`loading ${text}`),
       hideLoading: () => asked.push('hide'),
       previewImages: () => asked.push('preview'),
+      notify: (options: { title: string }) => asked.push(`notify ${options.title}`),
     }
     let loads = 0
     const load = () => {

@@ -55,6 +55,7 @@ export function createWebUi(
     overlays,
     preload,
     toast: (text, options) => run((ui) => ui.toast(text, options)),
+    notify: (options) => run((ui) => ui.notify(options)),
     dialog: (options) => ask((ui) => ui.dialog(options), false),
     actionSheet: (options) => ask((ui) => ui.actionSheet(options), -1),
     showLoading: (text) => run((ui) => ui.showLoading(text)),

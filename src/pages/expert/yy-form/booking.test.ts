@@ -94,6 +94,8 @@ describe('the booking forms', () => {
     answer()
     await settle()
     expect(view.navigator.top.value?.route.name).toBe('my-order-project')
+    // the form gave way: back does not return to it
+    expect(view.navigator.pages.map((p) => p.route.name)).toEqual(['my-order-project'])
   })
 
   it('the rules button opens the rules of the kind', async () => {

@@ -1,5 +1,9 @@
 // The booking record of the two booking forms, its checks in their order, and the copy that is handed on.
 
+/** The screens of a booking, from the choice of service to the payment: a finished booking closes them all. */
+const BOOKING_FLOW: ReadonlySet<string> = new Set(['yy-type', 'yy-form-qa', 'yy-form-project', 'payment'])
+export const inBookingFlow = (screen: { name: string }) => BOOKING_FLOW.has(screen.name)
+
 export type BookingForm = {
   phone: string
   /** the service booked */

@@ -85,15 +85,40 @@ describe('order lists', () => {
     expect(view.platform.records.toasts).toEqual(['已拒绝'])
     expect(statusOf(world, first)).toBe(6)
 
-    // the buyer cancels meanwhile: the refusal fails and the dialog stays, its choice kept
+    // the buyer cancels meanwhile (unseen here): the refusal is refused, the form closes, the list reads the order again and says so
     serverContext(world.service.app).db.prepare('UPDATE orders SET status = 6 WHERE id = ?').run(gone)
     await tapText(`[data-order="${gone}"] button`, '拒绝受理')
     ;(document.querySelectorAll<HTMLElement>('[role="radio"]')[2]).click()
     await tapText('.van-dialog__confirm', '确定')
-    expect(view.platform.records.toasts.at(-1)).toBe('订单状态已变更，请刷新后重试')
-    expect(byText('.van-dialog__header', '拒绝受理').closest<HTMLElement>('.van-dialog')!.style.display).not.toBe('none')
-    expect(statusOf(world, gone)).toBe(6)
+    await settle()
+    expect(view.platform.records.toasts.at(-1)).toBe('订单状态已变更，已刷新')
+    expect(byText('.van-dialog__header', '拒绝受理').closest<HTMLElement>('.van-dialog')!.style.display).toBe('none')
+    expect(row(view, gone).text()).toMatch(/已关闭\s*删除订单$/)
+    // another refusal keeps the reason chosen last
+    const next = putOrder(world.service.app, world.p, { status: 2 })
+    view.store.ORDER_EVENT({ order_id: next, status: 2, event: 'booked' })
+    await settle()
+    await tapText(`[data-order="${next}"] button`, '拒绝受理')
     expect(document.querySelector('[role="radio"][aria-checked="true"]')?.textContent?.trim()).toBe('需求描述不清楚')
+  })
+
+  it('follow the other party\'s action at once: the row moves on in every loaded tab, without a pull', async () => {
+    world = await orderWorld()
+    const id = putOrder(world.service.app, world.p, { status: 2 })
+    const view = await openAs(world, world.p.buyer, 'my-order')
+    await tab('预约中')
+    expect(row(view, id, 2).text()).toContain('取消订单')
+    // the expert accepts on the service; its push tells this phone (the launch hands it to the store)
+    serverContext(world.service.app).db.prepare('UPDATE orders SET status = 3 WHERE id = ?').run(id)
+    const asked = requestsTo(view, '/center/order/list').length
+    // a project's event passes the answer lists by
+    view.store.ORDER_EVENT({ order_id: id + 1000, event: 'started', status: 3, order_type: 2 })
+    await settle()
+    expect(requestsTo(view, '/center/order/list')).toHaveLength(asked)
+    view.store.ORDER_EVENT({ order_id: id, event: 'started', status: 3, order_type: 1 })
+    await settle()
+    expect(row(view, id, 2).exists()).toBe(false)
+    expect(row(view, id, 0).text()).toMatch(/服务中\s*争议申诉$/)
   })
 
   it('let the buyer appeal an answer in service: the order number, the reason sent, then "已申诉"', async () => {

@@ -1,10 +1,13 @@
 // The order actions shared by the lists and the detail: what a tap on an order button does (a confirmed
 // call with its toast, or the refusal or appeal form), and the forms' sending. Every action has a busy
-// flag per order, so a second tap while its request runs does nothing. The screen is told what changed.
+// flag per order, so a second tap while its request runs does nothing. The screen is told what changed,
+// and so is every other screen showing the order (an order event of this screen's origin); an action
+// refused because the order changed meanwhile has the screen read the order again.
 import { reactive } from 'vue'
 import { useServices } from '@/services'
 import type { ServiceApi } from '@/api'
 import { INERT, type OrderButton } from './order-actions'
+import { isStaleOrder, STALE_TOAST } from './order-events'
 import type { RejectReason } from './component/reject-dialog.vue'
 
 type Simple = Extract<OrderButton, 'cancel' | 'accept' | 'finish' | 'delete'>
@@ -25,8 +28,8 @@ const STEPS: Record<Simple, Step> = {
 
 const isSimple = (button: OrderButton): button is Simple => button in STEPS
 
-/** What an action changed on the order: its new fields, or 'deleted'. */
-export type OrderChange = { status?: number; is_appeal?: number } | 'deleted'
+/** What an action changed on the order: its new fields, 'deleted', or 'stale' (refused: the order changed meanwhile). */
+export type OrderChange = { status?: number; is_appeal?: number } | 'deleted' | 'stale'
 
 interface OrderRef {
   id: number
@@ -44,7 +47,22 @@ export async function rejectReasons(api: Pick<ServiceApi, 'getConfig'>): Promise
 }
 
 export function useOrderActions(changed: (orderId: number, change: OrderChange) => void) {
-  const { api, platform } = useServices()
+  const { api, platform, store } = useServices()
+  /** marks this screen's own order events */
+  const origin = Symbol('order actions')
+
+  function done(orderId: number, change: Exclude<OrderChange, 'stale'>, event?: string) {
+    changed(orderId, change)
+    store.ORDER_EVENT({ order_id: orderId, ...(change === 'deleted' ? { event: 'deleted' } : change), ...(event ? { event } : {}), origin })
+  }
+
+  /** true when the refusal was for a changed order: the form has nothing left to do and closes */
+  function refused(orderId: number, error: unknown): boolean {
+    if (!isStaleOrder(error)) return false
+    platform.ui.toast(STALE_TOAST)
+    changed(orderId, 'stale')
+    return true
+  }
   const busy = reactive(new Set<number>())
   /** the refusal form of one order; the chosen reason stays for the next refusal */
   const refusal = reactive({ show: false, orderId: 0, index: 0 })
@@ -74,9 +92,10 @@ export function useOrderActions(changed: (orderId: number, change: OrderChange) 
     try {
       await CALLS[button](orderId)
       platform.ui.toast(step.toast)
-      changed(orderId, step.status === undefined ? 'deleted' : { status: step.status })
-    } catch {
-      // refused: the request client has shown the service's message, nothing changes
+      done(orderId, step.status === undefined ? 'deleted' : { status: step.status })
+    } catch (error) {
+      // refused: the request client has shown the service's message; nothing changes unless the order had
+      refused(orderId, error)
     } finally {
       busy.delete(orderId)
     }
@@ -104,11 +123,11 @@ export function useOrderActions(changed: (orderId: number, change: OrderChange) 
     const orderId = refusal.orderId
     try {
       await api.closeOrder({ order_id: orderId, reject_reason: reason })
-    } catch {
-      return false
+    } catch (error) {
+      return refused(orderId, error)
     }
     platform.ui.toast('已拒绝')
-    changed(orderId, { status: 6 })
+    done(orderId, { status: 6 })
     return true
   }
 
@@ -117,13 +136,14 @@ export function useOrderActions(changed: (orderId: number, change: OrderChange) 
     try {
       if (stageId === undefined) await api.appealOrder({ order_id: orderId, reason })
       else await api.appealItem({ order_id: orderId, id: stageId, reason })
-    } catch {
-      return false
+    } catch (error) {
+      return refused(orderId, error)
     }
     platform.ui.toast('已申诉')
-    changed(orderId, stageId === undefined ? { is_appeal: 1 } : {})
+    if (stageId === undefined) done(orderId, { status: 5, is_appeal: 1 })
+    else done(orderId, {}, 'stage_appealed')
     return true
   }
 
-  return { busy, refusal, appeal, tap, openAppeal, submitRefusal, submitAppeal }
+  return { busy, refusal, appeal, origin, tap, openAppeal, submitRefusal, submitAppeal }
 }
