@@ -18,6 +18,7 @@ import { afterStartup } from '@/utils/idle'
 import { createIdbStore } from './web/answer-store'
 import { createWebNetwork } from './web/network'
 import { createWebUpdates, noUpdates } from './web/app-updates'
+import { createWebSavedStreams } from './web/saved-streams'
 
 const channelUrl = (path: string) => socketUrl(config.apiBase, path, window.location)
 const log = (...args: unknown[]) => {
@@ -48,6 +49,7 @@ export async function createPlatform(): Promise<Platform> {
       answerStore: createIdbStore(),
       network: createWebNetwork(),
       updates: createWebUpdates(),
+      savedStreams: createWebSavedStreams(),
     }
   }
 
@@ -74,5 +76,6 @@ export async function createPlatform(): Promise<Platform> {
     answerStore: createIdbStore(),
     network: createWebNetwork(),
     updates: noUpdates,
+    savedStreams: native.createNativeSavedStreams(),
   }
 }

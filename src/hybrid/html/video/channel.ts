@@ -68,6 +68,11 @@ export function clock(seconds: number): string {
   return h > 0 ? `${h}:${two(m)}:${two(s % 60)}` : `${two(m)}:${two(s % 60)}`
 }
 
+/** The stream address of a file: the signature goes along so the service can check it. */
+export function streamUrl(mediaBase: string, fileid: string, psign: string): string {
+  return `${mediaBase.replace(/\/$/, '')}/media/hls/${encodeURIComponent(fileid)}/index.m3u8?psign=${encodeURIComponent(psign)}`
+}
+
 export const HOST_TAG = 'moravo-video-host'
 export const PAGE_TAG = 'moravo-video-page'
 

@@ -3,6 +3,9 @@
 // the browser's own HLS elsewhere).
 // the light build: HLS playback without subtitles, alternate audio or DRM, which the lessons do not use
 import Hls from 'hls.js/light'
+import { streamUrl } from './channel'
+
+export { streamUrl }
 
 export interface PlayerOptions {
   el: HTMLVideoElement
@@ -37,10 +40,6 @@ export interface Player {
 
 export type PlayerFactory = (options: PlayerOptions) => Player
 
-/** The stream address of a file: the signature goes along so the service can check it. */
-export function streamUrl(mediaBase: string, fileid: string, psign: string): string {
-  return `${mediaBase.replace(/\/$/, '')}/media/hls/${encodeURIComponent(fileid)}/index.m3u8?psign=${encodeURIComponent(psign)}`
-}
 
 /** Starts playback; when the browser refuses sound without a tap, plays muted rather than standing still. */
 function begin(el: HTMLVideoElement): void {
