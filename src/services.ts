@@ -71,8 +71,8 @@ function forgettingTokens(tokens: TokenStore, kept: KeptAnswers, downloads: () =
 export function createServices(platform: Platform, pinia: Pinia = createPinia()): AppServices {
   const kept = createKeptAnswers(platform.answerStore)
   // bound late: the download store needs the request client, which needs these tokens
-  let downloads: DownloadStore | undefined
-  const tokens = forgettingTokens(createTokenStore(platform.storage), kept, () => downloads, log)
+  const late: { downloads?: DownloadStore } = {}
+  const tokens = forgettingTokens(createTokenStore(platform.storage), kept, () => late.downloads, log)
   const offline = createOfflineWatch(platform.network)
   const client = createApiClient({
     http: platform.http,
@@ -127,7 +127,7 @@ export function createServices(platform: Platform, pinia: Pinia = createPinia())
   })
   // positions recorded without a network (a saved lesson on the road) reach the service once it is back
   platform.network.onOnline(() => void learning.flush())
-  downloads = createDownloadStore({
+  const downloads = (late.downloads = createDownloadStore({
     storage: platform.storage,
     streams: platform.savedStreams,
     api: learningApi,
@@ -135,7 +135,7 @@ export function createServices(platform: Platform, pinia: Pinia = createPinia())
     mediaBase: config.mediaBase,
     userId: () => (store.userinfo.id ? String(store.userinfo.id) : ''),
     log,
-  })
+  }))
   return { platform, tokens, client, families, api, store, navigator, moduleSwitch, learning, downloads, pinia, kept, offline }
 }
 
