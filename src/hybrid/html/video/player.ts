@@ -2,7 +2,7 @@
 // The HLS adapter plays the service's HLS streams on a <video> element (hls.js where MSE is needed,
 // the browser's own HLS elsewhere).
 // the light build: HLS playback without subtitles, alternate audio or DRM, which the lessons do not use
-import Hls from 'hls.js/light'
+import Hls, { type HlsConfig, type Loader, type LoaderCallbacks, type LoaderConfiguration, type LoaderContext } from 'hls.js/light'
 import { streamUrl } from './channel'
 
 export { streamUrl }
@@ -19,6 +19,8 @@ export interface PlayerOptions {
   start?: number
   /** the playback speed to start with */
   rate?: number
+  /** the address of the saved copy's playlist: played instead of the service's stream */
+  saved?: string
 }
 
 /** What the page hears of playback besides its end. */
@@ -41,6 +43,52 @@ export interface Player {
 export type PlayerFactory = (options: PlayerOptions) => Player
 
 
+/** Reads a saved file by its address; undefined when none is saved there. */
+export type SavedReader = (url: string) => Promise<Response | undefined>
+
+/** Cache Storage of the page's origin, where the web build saves lessons under their stream addresses. */
+export const cacheReader: SavedReader = (url) => (typeof caches === 'undefined' ? Promise.resolve(undefined) : caches.match(url))
+
+type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>
+
+/**
+ * hls.js's loader that takes a file from the saved copy when it is there and from the network otherwise:
+ * the saved lesson plays without a network, a copy kept in the shell's files is simply fetched.
+ */
+export function savedFirstLoader(read: SavedReader, Base: LoaderClass = Hls.DefaultConfig.loader as LoaderClass): LoaderClass {
+  return class SavedFirst extends Base {
+    private gone = false
+
+    override load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
+      const network = () => {
+        if (!this.gone) super.load(context, config, callbacks)
+      }
+      read(context.url).then(async (saved) => {
+        if (!saved) return network()
+        const data = context.responseType === 'arraybuffer' ? await saved.arrayBuffer() : await saved.text()
+        if (this.gone) return
+        const size = typeof data === 'string' ? data.length : data.byteLength
+        const at = performance.now()
+        const stats = this.stats
+        stats.loading.start = stats.loading.first = stats.loading.end = at
+        stats.loaded = stats.total = size
+        this.context = context
+        callbacks.onSuccess({ url: context.url, data }, stats, context, null)
+      }, network)
+    }
+
+    override abort(): void {
+      this.gone = true
+      super.abort()
+    }
+
+    override destroy(): void {
+      this.gone = true
+      super.destroy()
+    }
+  }
+}
+
 /** Starts playback; when the browser refuses sound without a tap, plays muted rather than standing still. */
 function begin(el: HTMLVideoElement): void {
   const attempt = el.play()
@@ -53,10 +101,10 @@ function begin(el: HTMLVideoElement): void {
   })
 }
 
-export function createHlsPlayerFactory(mediaBase: string): PlayerFactory {
+export function createHlsPlayerFactory(mediaBase: string, readSaved: SavedReader = cacheReader): PlayerFactory {
   return (options) => {
     const { el } = options
-    const url = streamUrl(mediaBase, options.fileid, options.psign)
+    const url = options.saved ?? streamUrl(mediaBase, options.fileid, options.psign)
     el.controls = options.controls
     if (options.poster) el.poster = options.poster
     else el.removeAttribute('poster')
@@ -76,7 +124,11 @@ export function createHlsPlayerFactory(mediaBase: string): PlayerFactory {
     el.addEventListener('loadedmetadata', keepRate, { once: true })
 
     if (Hls.isSupported()) {
-      hls = new Hls({ enableWorker: false, ...(start > 0 ? { startPosition: start } : {}) })
+      hls = new Hls({
+        enableWorker: false,
+        ...(start > 0 ? { startPosition: start } : {}),
+        ...(options.saved ? { loader: savedFirstLoader(readSaved) } : {}),
+      })
       hls.loadSource(url)
       hls.attachMedia(el)
       if (options.autoplay) hls.on(Hls.Events.MANIFEST_PARSED, () => begin(el))
