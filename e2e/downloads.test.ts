@@ -31,6 +31,7 @@ test('a purchased lesson downloaded on the course detail plays offline, its posi
   await row.getByRole('button', { name: '下载', exact: true }).click()
   await expect(row.getByRole('status')).toHaveText('已下载', { timeout: 15_000 })
   await expect(page.getByText('下载完成')).toBeVisible()
+  await page.screenshot({ path: 'test-results/downloads-saved.png' })
 
   // the purchased courses say what is saved and the space it takes
   await page.evaluate((hash) => (window.location.hash = hash), MY_COURSE_HASH)
