@@ -21,6 +21,8 @@ export function createWebSavedStreams(win: Window = window): SavedStreams {
     supported: () => typeof win.caches !== 'undefined' && win.isSecureContext !== false,
     async save(key, playlistUrl, options) {
       const url = new URL(playlistUrl, win.location.href).href
+      // what the user saved is not the browser's to evict under pressure, where it lets the site ask
+      void win.navigator.storage?.persist?.().catch(() => false)
       await store().delete(name(key))
       const cache = await store().open(name(key))
       try {
