@@ -166,4 +166,16 @@ describe('course detail', () => {
     expect(s.platform.records.requests.slice(before).filter((r) => r.url.includes('/course/play'))).toEqual([])
     await service.app.close()
   })
+
+  it('a course of one lesson, owned, offers its download in the description', async () => {
+    const service = await localService()
+    const user = (await api(service.app, 'POST', '/dev/user', { data: { cash: 300 } })).data as { id: number; token: string }
+    expect((await api(service.app, 'POST', '/api/course/buy', { token: user.token, data: { buy_type: 2, course_id: 4, user_score: 0, pay_type: 1 } })).status).toBe(1)
+    const s = await mountScreen('course-detail', { params: { id: 4 }, http: service.http, storage: { x_token: user.token }, user: { id: user.id } })
+    await settle()
+    const description = s.wrapper.find('[data-route="course-detail"] .description')
+    expect(description.findAll('.lesson-row')).toHaveLength(1)
+    expect(description.findAll('button').map((b) => b.text())).toContain('下载')
+    await service.app.close()
+  })
 })
