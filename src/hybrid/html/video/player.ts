@@ -5,8 +5,6 @@
 import Hls, { type HlsConfig, type Loader, type LoaderCallbacks, type LoaderConfiguration, type LoaderContext } from 'hls.js/light'
 import { streamUrl } from './channel'
 
-export { streamUrl }
-
 export interface PlayerOptions {
   el: HTMLVideoElement
   fileid: string
@@ -42,7 +40,6 @@ export interface Player {
 
 export type PlayerFactory = (options: PlayerOptions) => Player
 
-
 /** Reads a saved file by its address; undefined when none is saved there. */
 export type SavedReader = (url: string) => Promise<Response | undefined>
 
@@ -60,21 +57,26 @@ export function savedFirstLoader(read: SavedReader, Base: LoaderClass = Hls.Defa
     private gone = false
 
     override load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
-      const network = () => {
-        if (!this.gone) super.load(context, config, callbacks)
-      }
-      read(context.url).then(async (saved) => {
-        if (!saved) return network()
-        const data = context.responseType === 'arraybuffer' ? await saved.arrayBuffer() : await saved.text()
-        if (this.gone) return
-        const size = typeof data === 'string' ? data.length : data.byteLength
-        const at = performance.now()
-        const stats = this.stats
-        stats.loading.start = stats.loading.first = stats.loading.end = at
-        stats.loaded = stats.total = size
-        this.context = context
-        callbacks.onSuccess({ url: context.url, data }, stats, context, null)
-      }, network)
+      this.gone = false
+      read(context.url)
+        .then(async (saved) => (saved ? (context.responseType === 'arraybuffer' ? await saved.arrayBuffer() : await saved.text()) : null))
+        // a copy that cannot be read is fetched as if it were not there
+        .catch(() => null)
+        .then((data) => {
+          if (this.gone) return
+          if (data === null) super.load(context, config, callbacks)
+          else this.answer(context, callbacks, data)
+        })
+    }
+
+    private answer(context: LoaderContext, callbacks: LoaderCallbacks<LoaderContext>, data: string | ArrayBuffer): void {
+      const size = typeof data === 'string' ? data.length : data.byteLength
+      const at = performance.now()
+      const stats = this.stats
+      stats.loading.start = stats.loading.first = stats.loading.end = at
+      stats.loaded = stats.total = size
+      this.context = context
+      callbacks.onSuccess({ url: context.url, data }, stats, context, null)
     }
 
     override abort(): void {
