@@ -67,6 +67,7 @@ test('a purchased lesson downloaded on the course detail plays offline, its posi
   await expect(sheet.locator('.saved-row')).toHaveCount(1)
   await expect(sheet.locator('.saved-row')).toContainText(second.name)
   await expect(sheet.locator('.saved-row')).toContainText(/\d+(\.\d)? KB/)
+  await expect(sheet.getByRole('button', { name: '删除' })).toBeInViewport({ ratio: 1 })
   await page.screenshot({ path: 'test-results/downloads-sheet.png' })
   await sheet.getByRole('button', { name: '删除' }).click()
   await page.getByRole('dialog').filter({ hasText: '删除已下载' }).getByRole('button', { name: '确定' }).click()
