@@ -8,6 +8,8 @@ function setting(value: string | undefined, fallback: string): string {
 export const config = {
   /** MORAVO_API_BASE: the service's API base URL; the same origin's /api by default */
   apiBase: setting(env.MORAVO_API_BASE, '/api'),
+  /** MORAVO_MEDIA_BASE: where the service's video streams are (as the video page has it; the API base by default) */
+  mediaBase: setting(env.MORAVO_MEDIA_BASE, setting(env.MORAVO_API_BASE, '/api')),
   /** MORAVO_UPLOAD_URL: where pictures are uploaded */
   uploadUrl: setting(env.MORAVO_UPLOAD_URL, '/api/upload'),
   /** MORAVO_H5_SITE: the H5 share site (share links start with it) */

@@ -10,6 +10,7 @@ import { accountApiTable } from '@/api/account'
 import { defineAppStore, type AppStore } from '@/store'
 import { createLearningApi } from '@/api/learning'
 import { createLearningStore, type LearningStore } from '@/store/learning'
+import { createDownloadStore, type DownloadStore } from '@/store/downloads'
 import { Navigator } from '@/router/navigator'
 import { createModuleSwitch, type ModuleSwitch } from '@/utils/module-switch'
 import { trackPopups } from '@/router/overlay-tracking'
@@ -30,6 +31,8 @@ export interface AppServices {
   moduleSwitch: ModuleSwitch
   /** where the user stands in each lesson (device first, the service when it offers it) */
   learning: LearningStore
+  /** lessons saved on the device for playing without a network */
+  downloads: DownloadStore
   pinia: Pinia
   /** the last answers of reads, per session */
   kept: KeptAnswers
@@ -41,9 +44,15 @@ const log = (...args: unknown[]) => {
   if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug('[moravo]', ...args)
 }
 
-/** The token operations, with the kept answers forgotten whenever the session ends or another begins. */
-function forgettingTokens(tokens: TokenStore, kept: KeptAnswers, log: (...args: unknown[]) => void): TokenStore {
-  const forget = () => void kept.clear().catch((error: unknown) => log('kept answers not cleared', error))
+/**
+ * The token operations, with the user's data on the device (kept answers, saved lessons) forgotten
+ * whenever the session ends or another begins.
+ */
+function forgettingTokens(tokens: TokenStore, kept: KeptAnswers, downloads: () => DownloadStore | undefined, log: (...args: unknown[]) => void): TokenStore {
+  const forget = () => {
+    void kept.clear().catch((error: unknown) => log('kept answers not cleared', error))
+    void downloads()?.clear()
+  }
   return {
     getToken: () => tokens.getToken(),
     setToken(token) {
@@ -61,7 +70,9 @@ function forgettingTokens(tokens: TokenStore, kept: KeptAnswers, log: (...args: 
 
 export function createServices(platform: Platform, pinia: Pinia = createPinia()): AppServices {
   const kept = createKeptAnswers(platform.answerStore)
-  const tokens = forgettingTokens(createTokenStore(platform.storage), kept, log)
+  // bound late: the download store needs the request client, which needs these tokens
+  const late: { downloads?: DownloadStore } = {}
+  const tokens = forgettingTokens(createTokenStore(platform.storage), kept, () => late.downloads, log)
   const offline = createOfflineWatch(platform.network)
   const client = createApiClient({
     http: platform.http,
@@ -107,13 +118,25 @@ export function createServices(platform: Platform, pinia: Pinia = createPinia())
     }
   })
   const moduleSwitch = createModuleSwitch(families.CommonApi.getConfig)
+  // the local service's own endpoints, beyond the product's API
+  const learningApi = createLearningApi(client.request)
   const learning = createLearningStore({
     storage: platform.storage,
-    // the local service's own endpoints, beyond the product's API
-    api: createLearningApi(client.request),
+    api: learningApi,
     userId: () => (store.userinfo.id ? String(store.userinfo.id) : ''),
   })
-  return { platform, tokens, client, families, api, store, navigator, moduleSwitch, learning, pinia, kept, offline }
+  // positions recorded without a network (a saved lesson on the road) reach the service once it is back
+  platform.network.onOnline(() => void learning.flush())
+  const downloads = (late.downloads = createDownloadStore({
+    storage: platform.storage,
+    streams: platform.savedStreams,
+    api: learningApi,
+    ui: platform.ui,
+    mediaBase: config.mediaBase,
+    userId: () => (store.userinfo.id ? String(store.userinfo.id) : ''),
+    log,
+  }))
+  return { platform, tokens, client, families, api, store, navigator, moduleSwitch, learning, downloads, pinia, kept, offline }
 }
 
 const SERVICES_KEY: InjectionKey<AppServices> = Symbol('services')

@@ -3,7 +3,7 @@ import type { EndpointTable } from './endpoint'
 /**
  * Endpoints the local service adds beside the product's API: the picture upload the app posts to
  * (its address is the build setting MORAVO_UPLOAD_URL, `/api/upload` by default) and the external-login
- * sandbox's page, the closing of a given-up channel payment, learners' positions in lessons. A service that lacks them is still a whole service to the app.
+ * sandbox's page, the closing of a given-up channel payment, learners' positions in lessons, the saving of an owned lesson's stream. A service that lacks them is still a whole service to the app.
  */
 export const serviceApiTable = {
   /** upload one picture (multipart `file`); answers its address */
@@ -18,4 +18,6 @@ export const serviceApiTable = {
   getPositions: ['get', '/learning/positions', 'user'],
   /** one lesson's position (`live_id`, `position`, `duration` in s, `finished`, `at` in ms); answers the position kept, the newer one */
   setPosition: ['post', '/learning/position', 'user'],
+  /** `live_id`: the stream of a lesson the caller owns, signed in full for saving on the device (`{ id, psign }`); refused for any other lesson */
+  downloadLesson: ['post', '/learning/download', 'user'],
 } as const satisfies EndpointTable

@@ -64,3 +64,30 @@ describe('learning positions', () => {
     if (token) expect((await read(token, 2)).data.data).toEqual([])
   })
 })
+
+describe('saving a lesson for the road', () => {
+  const download = (token: string, lesson: number) => api(app, 'POST', '/api/learning/download', { token, data: { live_id: lesson } })
+  const fetchStream = (fileid: string, psign: string, file = 'index.m3u8') => app.inject({ url: `/api/media/hls/${fileid}/${file}?psign=${encodeURIComponent(psign)}` })
+
+  it('gives the owner of a lesson its whole stream, and refuses a lesson not owned, a free one of a course not bought and a visitor', async () => {
+    ;({ app, time } = await testServer())
+    const buyer = (await api(app, 'POST', '/dev/user', { data: { phone: '13910009901', cash: 300 } })).data.token as string
+    const other = await newUser()
+    const [free, paid, third] = await lessonsOf(2, buyer)
+    expect((await api(app, 'POST', '/api/course/buy', { token: buyer, data: { buy_type: 1, course_id: 2, live_id: paid.id, user_score: 0, pay_type: 1 } })).status).toBe(1)
+
+    const saved = await download(buyer, paid.id)
+    expect(saved.status).toBe(1)
+    const playlist = (await fetchStream(saved.data.id, saved.data.psign)).body
+    expect(playlist.match(/#EXTINF/g)).toHaveLength(5)
+    expect((await fetchStream(saved.data.id, saved.data.psign, 'seg004.mp2t')).statusCode).toBe(200)
+    // saving is not watching: the course opens where it did before
+    expect((await api(app, 'GET', '/api/course/info', { token: buyer, data: { course_id: 2 } })).data.history_live_id).toBe('')
+
+    for (const [token, lesson] of [[buyer, third.id], [buyer, free.id], [other, paid.id]] as const) {
+      expect(await download(token, lesson)).toMatchObject({ status: 0, msg: '购买后才能下载', data: null })
+    }
+    expect((await download('', paid.id)).status).toBe(4)
+    expect(await download(buyer, 999_999)).toMatchObject({ status: 0, msg: '课时不存在' })
+  })
+})

@@ -2,7 +2,7 @@
 import type {
   DialogOptions, HttpAnswer, HttpRequest, HttpUpload, ImClient, ImEventName, ImEventPayloads, Platform, PushPayload,
   ShareContent, VideoPageMessage, VideoPlayArg, VideoPosition, OauthLogin, OauthProfile, OauthProvider, PickedPicture,
-  IapChannel, IapPurchaseResult,
+  IapChannel, IapPurchaseResult, SavedStreams,
 } from './types'
 import { OverlayStack } from './overlays'
 import { UNSUPPORTED } from './types'
@@ -43,6 +43,8 @@ export interface FakePlatformOptions {
     /** answers a purchase; throwing (or rejecting) is a failed or cancelled purchase. Defaults to a purchase with a receipt. */
     purchase?: (productId: string, accountToken: string) => IapPurchaseResult | Promise<IapPurchaseResult>
   }
+  /** saved streams: the bytes of each segment a save fetches (two by default), whether saves fail, whether each segment waits for stepSaves() */
+  saves?: { segments?: number[]; fail?: boolean; held?: boolean; supported?: boolean }
 }
 
 export interface FakeRecords {
@@ -80,6 +82,8 @@ export interface FakeRecords {
   iapRequests: string[][]
   iapPurchases: string[]
   iapFinished: string[]
+  /** saved streams by key: the playlist address and the bytes */
+  streams: Map<string, { url: string; bytes: number }>
 }
 
 export type FakePlatform = Platform & {
@@ -111,6 +115,8 @@ export type FakePlatform = Platform & {
   videoPosition(position: VideoPosition): void
   /** the hosted video page reports a speed chosen in the player's menu */
   videoRate(rate: number): void
+  /** each save under way (with `saves.held`) fetches its next segment */
+  stepSaves(): Promise<void>
 }
 
 // the smallest valid PNG: the local service's upload check accepts it
@@ -129,6 +135,30 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     toasts: [], notices: [], dialogs: [], actionSheets: [], loading: [], requests: [], uploads: [], opened: [], history: [],
     badges: [], events: [], imLogins: [], aliases: [], pays: [], shares: [], videoCalls: [], oauthLogins: [],
     picks: [], previews: [], saved: [], sharedImages: [], imCalls: [], iapRequests: [], iapPurchases: [], iapFinished: [],
+    streams: new Map(),
+  }
+  const saves = { segments: [400, 600], fail: false, held: false, supported: true, ...options.saves }
+  let stepWaiters: Array<() => void> = []
+  const nextStep = () => (saves.held ? new Promise<void>((resolve) => stepWaiters.push(resolve)) : Promise.resolve())
+  const savedStreams: SavedStreams = {
+    supported: () => saves.supported,
+    async save(key, url, { signal, onProgress }) {
+      records.streams.delete(key)
+      let bytes = 0
+      onProgress?.({ done: 0, total: saves.segments.length, bytes })
+      for (const [index, size] of saves.segments.entries()) {
+        await nextStep()
+        signal.throwIfAborted()
+        if (saves.fail) throw new Error('network failure')
+        bytes += size
+        onProgress?.({ done: index + 1, total: saves.segments.length, bytes })
+      }
+      records.streams.set(key, { url, bytes })
+      return { bytes }
+    },
+    source: async (key) => records.streams.get(key)?.url ?? null,
+    remove: async (key) => void records.streams.delete(key),
+    clear: async () => records.streams.clear(),
   }
   const picks = [...(options.picks ?? [])]
   const payOutcomes = [...(options.payOutcomes ?? [])]
@@ -390,6 +420,18 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     answerStore: createMemoryStore(),
     network: { online: () => online, onOnline: (handler) => void onlineHandlers.push(handler) },
     updates: { onWaiting: (handler) => void updateHandlers.push(handler) },
+    savedStreams,
+    async stepSaves() {
+      // the saves started reach their next segment, take it, and run on to the one after before the test looks
+      const settle = async () => {
+        for (let i = 0; i < 20; i++) await Promise.resolve()
+      }
+      await settle()
+      const waiting = stepWaiters
+      stepWaiters = []
+      waiting.forEach((resolve) => resolve())
+      await settle()
+    },
     setOnline(value) {
       const back = value && !online
       online = value

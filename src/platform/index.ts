@@ -18,6 +18,7 @@ import { afterStartup } from '@/utils/idle'
 import { createIdbStore } from './web/answer-store'
 import { createWebNetwork } from './web/network'
 import { createWebUpdates, noUpdates } from './web/app-updates'
+import { createWebSavedStreams } from './web/saved-streams'
 
 const channelUrl = (path: string) => socketUrl(config.apiBase, path, window.location)
 const log = (...args: unknown[]) => {
@@ -53,6 +54,7 @@ export async function createPlatform(): Promise<Platform> {
       answerStore: createIdbStore(),
       network: createWebNetwork(),
       updates: createWebUpdates(),
+      savedStreams: createWebSavedStreams(),
     }
   }
 
@@ -82,5 +84,6 @@ export async function createPlatform(): Promise<Platform> {
     answerStore: createIdbStore(),
     network: createWebNetwork(),
     updates: noUpdates,
+    savedStreams: native.createNativeSavedStreams(),
   }
 }

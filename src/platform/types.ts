@@ -155,6 +155,34 @@ export interface AppUpdates {
   onWaiting(handler: (take: () => Promise<void>) => void): void
 }
 
+/** How far the saving of a stream has come. */
+export interface SaveProgress {
+  /** files saved of `total` (the playlist's segments) */
+  done: number
+  total: number
+  /** bytes saved so far */
+  bytes: number
+}
+
+/**
+ * Lesson streams saved on the device to play without a network: Cache Storage in the browser, the
+ * shell's own files in the app. Each stream is saved whole or not at all under the app's key for it.
+ */
+export interface SavedStreams {
+  /** false where the device has nowhere to keep them (a browser without Cache Storage): the screen offers no download */
+  supported(): boolean
+  /**
+   * Saves the HLS stream whose playlist is at `playlistUrl` (its segments beside it, with their
+   * signatures); rejects on a failure or when `signal` aborts, leaving nothing of it behind.
+   */
+  save(key: string, playlistUrl: string, options: { signal: AbortSignal; onProgress?: (progress: SaveProgress) => void }): Promise<{ bytes: number }>
+  /** the address the video page plays the saved stream from; null when none is saved under `key` */
+  source(key: string): Promise<string | null>
+  remove(key: string): Promise<void>
+  /** removes every saved stream */
+  clear(): Promise<void>
+}
+
 // ---- IM ----
 
 // The records of the IM relay are the wire's, written once in contract/; this side adds the client.
@@ -317,6 +345,8 @@ export interface VideoPlayArg {
   start?: number
   /** a lesson only: the playback speed to start with */
   rate?: number
+  /** a lesson only: the address of its saved copy (SavedStreams.source), played instead of the service's stream */
+  saved?: string
 }
 
 /** Where an owned lesson stands, as the page reports it (never for the intro or a preview). */
@@ -396,4 +426,5 @@ export interface Platform {
   answerStore: AsyncStore
   network: Network
   updates: AppUpdates
+  savedStreams: SavedStreams
 }

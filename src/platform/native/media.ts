@@ -27,7 +27,7 @@ function extensionOf(format: string | undefined, type: string): string {
   return EXTENSIONS[key] ?? 'jpg'
 }
 
-function base64Of(picture: Blob): Promise<string> {
+export function base64Of(picture: Blob): Promise<string> {
   return picture.arrayBuffer().then((buffer) => {
     let text = ''
     const bytes = new Uint8Array(buffer)

@@ -20,6 +20,8 @@ export interface PlayVideoArg {
   start?: number
   /** a lesson only: the playback speed to start with */
   rate?: number
+  /** a lesson only: the address of its saved copy's playlist, played instead of the service's stream */
+  saved?: string
 }
 
 /** The page's report of where an owned lesson stands: every few seconds, on pause, on hide and at the end. */
@@ -68,6 +70,11 @@ export function clock(seconds: number): string {
   return h > 0 ? `${h}:${two(m)}:${two(s % 60)}` : `${two(m)}:${two(s % 60)}`
 }
 
+/** The stream address of a file: the signature goes along so the service can check it. */
+export function streamUrl(mediaBase: string, fileid: string, psign: string): string {
+  return `${mediaBase.replace(/\/$/, '')}/media/hls/${encodeURIComponent(fileid)}/index.m3u8?psign=${encodeURIComponent(psign)}`
+}
+
 export const HOST_TAG = 'moravo-video-host'
 export const PAGE_TAG = 'moravo-video-page'
 
@@ -91,6 +98,17 @@ export function safePoster(value: unknown): string | undefined {
   return undefined
 }
 
+/**
+ * A saved copy lies on the web (a cached address of the service's stream) or in the shell's own files
+ * (its web view's https://localhost or capacitor://localhost address); never script or data of another kind.
+ */
+export function savedAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value === '' || value.length > 4000) return undefined
+  if (/^(https?|capacitor):\/\//i.test(value)) return value
+  if (value.startsWith('/') && !value.startsWith('//')) return value
+  return undefined
+}
+
 /** Checks one playVideo argument; null when it is not one. */
 export function parsePlayVideoArg(value: unknown): PlayVideoArg | null {
   if (!isRecord(value)) return null
@@ -110,6 +128,8 @@ export function parsePlayVideoArg(value: unknown): PlayVideoArg | null {
     if (typeof value.live === 'string' && value.live !== '' && value.live.length <= MAX_LIVE) arg.live = value.live
     if (isSeconds(value.start) && value.start > 0) arg.start = Math.floor(value.start)
     if (isRate(value.rate)) arg.rate = value.rate
+    const saved = savedAddress(value.saved)
+    if (saved) arg.saved = saved
   }
   return arg
 }

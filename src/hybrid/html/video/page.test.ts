@@ -228,6 +228,16 @@ describe('messages between host and page', () => {
     [{ source: HOST_TAG, call: 'playVideo', arg: { fileid: 'f', play: 1, psign: 'p', live: '7', start: 90.5, rate: 1.5 } }, { call: 'playVideo', arg: { fileid: 'f', play: 1, psign: 'p', is_buy: 1, live: '7', start: 90, rate: 1.5 } }],
     [{ source: HOST_TAG, call: 'playVideo', arg: { fileid: 'f', play: 0, psign: 'p', live: '7', start: 90, rate: 1.5 } }, { call: 'playVideo', arg: { fileid: 'f', play: 0, psign: 'p', is_buy: 1 } }],
     [{ source: HOST_TAG, call: 'playVideo', arg: { fileid: 'f', play: 1, psign: 'p', live: 7, start: -5, rate: 40 } }, { call: 'playVideo', arg: { fileid: 'f', play: 1, psign: 'p', is_buy: 1 } }],
+    // a lesson's saved copy: on the web, in the shell's files, or nowhere that runs script; never the intro's
+    ...['/api/media/hls/f/index.m3u8?psign=p', 'https://localhost/_capacitor_file_/x/index.m3u8', 'capacitor://localhost/_capacitor_file_/x/index.m3u8'].map((saved) => [
+      { source: HOST_TAG, call: 'playVideo', arg: { fileid: 'f', play: 1, psign: 'p', saved } },
+      { call: 'playVideo', arg: { fileid: 'f', play: 1, psign: 'p', is_buy: 1, saved } },
+    ] as [unknown, unknown]),
+    ...['javascript:alert(1)', 'data:application/vnd.apple.mpegurl,#EXTM3U', '//evil/index.m3u8', 42].map((saved) => [
+      { source: HOST_TAG, call: 'playVideo', arg: { fileid: 'f', play: 1, psign: 'p', saved } },
+      { call: 'playVideo', arg: { fileid: 'f', play: 1, psign: 'p', is_buy: 1 } },
+    ] as [unknown, unknown]),
+    [{ source: HOST_TAG, call: 'playVideo', arg: { fileid: 'f', play: 0, psign: 'p', saved: '/x.m3u8' } }, { call: 'playVideo', arg: { fileid: 'f', play: 0, psign: 'p', is_buy: 1 } }],
     [{ source: HOST_TAG, call: 'playVideo', arg: { fileid: 'f', play: 2, psign: 'p' } }, null],
     [{ source: HOST_TAG, call: 'playVideo', arg: { fileid: 42, play: 0, psign: 'p' } }, null],
     [{ source: HOST_TAG, call: 'eval', arg: 'alert(1)' }, null],

@@ -96,7 +96,11 @@ export function createVideoPage({ doc, createPlayer, post, now = Date.now }: Vid
     const from = lesson ? (arg.start ?? 0) : 0
     const start = Math.max(0, from - REWIND_SECONDS)
     const rate = lesson ? arg.rate : undefined
-    const player = createPlayer({ el, fileid: arg.fileid, psign: arg.psign, poster: arg.poster, autoplay, controls: lesson, ...(start ? { start } : {}), ...(rate ? { rate } : {}) })
+    const saved = lesson ? arg.saved : undefined
+    const player = createPlayer({
+      el, fileid: arg.fileid, psign: arg.psign, poster: arg.poster, autoplay, controls: lesson,
+      ...(start ? { start } : {}), ...(rate ? { rate } : {}), ...(saved ? { saved } : {}),
+    })
     state.player = player
     show(introPlay, !autoplay)
     // a preview's stream is cut short: its length and end say nothing of the lesson

@@ -2,7 +2,8 @@
 // The HLS adapter plays the service's HLS streams on a <video> element (hls.js where MSE is needed,
 // the browser's own HLS elsewhere).
 // the light build: HLS playback without subtitles, alternate audio or DRM, which the lessons do not use
-import Hls from 'hls.js/light'
+import Hls, { type HlsConfig, type Loader, type LoaderCallbacks, type LoaderConfiguration, type LoaderContext } from 'hls.js/light'
+import { streamUrl } from './channel'
 
 export interface PlayerOptions {
   el: HTMLVideoElement
@@ -16,6 +17,8 @@ export interface PlayerOptions {
   start?: number
   /** the playback speed to start with */
   rate?: number
+  /** the address of the saved copy's playlist: played instead of the service's stream */
+  saved?: string
 }
 
 /** What the page hears of playback besides its end. */
@@ -37,9 +40,55 @@ export interface Player {
 
 export type PlayerFactory = (options: PlayerOptions) => Player
 
-/** The stream address of a file: the signature goes along so the service can check it. */
-export function streamUrl(mediaBase: string, fileid: string, psign: string): string {
-  return `${mediaBase.replace(/\/$/, '')}/media/hls/${encodeURIComponent(fileid)}/index.m3u8?psign=${encodeURIComponent(psign)}`
+/** Reads a saved file by its address; undefined when none is saved there. */
+export type SavedReader = (url: string) => Promise<Response | undefined>
+
+/** Cache Storage of the page's origin, where the web build saves lessons under their stream addresses. */
+export const cacheReader: SavedReader = (url) => (typeof caches === 'undefined' ? Promise.resolve(undefined) : caches.match(url))
+
+type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>
+
+/**
+ * hls.js's loader that takes a file from the saved copy when it is there and from the network otherwise:
+ * the saved lesson plays without a network, a copy kept in the shell's files is simply fetched.
+ */
+export function savedFirstLoader(read: SavedReader, Base: LoaderClass = Hls.DefaultConfig.loader as LoaderClass): LoaderClass {
+  return class SavedFirst extends Base {
+    private gone = false
+
+    override load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
+      this.gone = false
+      read(context.url)
+        .then(async (saved) => (saved ? (context.responseType === 'arraybuffer' ? await saved.arrayBuffer() : await saved.text()) : null))
+        // a copy that cannot be read is fetched as if it were not there
+        .catch(() => null)
+        .then((data) => {
+          if (this.gone) return
+          if (data === null) super.load(context, config, callbacks)
+          else this.answer(context, callbacks, data)
+        })
+    }
+
+    private answer(context: LoaderContext, callbacks: LoaderCallbacks<LoaderContext>, data: string | ArrayBuffer): void {
+      const size = typeof data === 'string' ? data.length : data.byteLength
+      const at = performance.now()
+      const stats = this.stats
+      stats.loading.start = stats.loading.first = stats.loading.end = at
+      stats.loaded = stats.total = size
+      this.context = context
+      callbacks.onSuccess({ url: context.url, data }, stats, context, null)
+    }
+
+    override abort(): void {
+      this.gone = true
+      super.abort()
+    }
+
+    override destroy(): void {
+      this.gone = true
+      super.destroy()
+    }
+  }
 }
 
 /** Starts playback; when the browser refuses sound without a tap, plays muted rather than standing still. */
@@ -54,10 +103,10 @@ function begin(el: HTMLVideoElement): void {
   })
 }
 
-export function createHlsPlayerFactory(mediaBase: string): PlayerFactory {
+export function createHlsPlayerFactory(mediaBase: string, readSaved: SavedReader = cacheReader): PlayerFactory {
   return (options) => {
     const { el } = options
-    const url = streamUrl(mediaBase, options.fileid, options.psign)
+    const url = options.saved ?? streamUrl(mediaBase, options.fileid, options.psign)
     el.controls = options.controls
     if (options.poster) el.poster = options.poster
     else el.removeAttribute('poster')
@@ -77,7 +126,11 @@ export function createHlsPlayerFactory(mediaBase: string): PlayerFactory {
     el.addEventListener('loadedmetadata', keepRate, { once: true })
 
     if (Hls.isSupported()) {
-      hls = new Hls({ enableWorker: false, ...(start > 0 ? { startPosition: start } : {}) })
+      hls = new Hls({
+        enableWorker: false,
+        ...(start > 0 ? { startPosition: start } : {}),
+        ...(options.saved ? { loader: savedFirstLoader(readSaved) } : {}),
+      })
       hls.loadSource(url)
       hls.attachMedia(el)
       if (options.autoplay) hls.on(Hls.Events.MANIFEST_PARSED, () => begin(el))

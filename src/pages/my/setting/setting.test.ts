@@ -8,12 +8,18 @@ const path = (req: HttpRequest) => new URL(req.url, 'http://x').pathname.replace
 async function logout(answer: () => HttpAnswer | Promise<HttpAnswer>, dialogAnswers = [true]) {
   const view = await mountScreen('setting', {
     user: { id: 5, phone: '13800000001' },
-    // where the user stood in a lesson, and the speed the phone plays at
-    storage: { 'learning:5': JSON.stringify({ lessons: { 9: { liveId: '9', courseId: '2', position: 60, duration: 600, at: 1 } } }), video_rate: '1.5' },
+    // where the user stood in a lesson, the speed the phone plays at, and a lesson saved for the road
+    storage: {
+      'learning:5': JSON.stringify({ lessons: { 9: { liveId: '9', courseId: '2', position: 60, duration: 600, at: 1 } } }),
+      video_rate: '1.5',
+      saved_lessons: JSON.stringify({ user: '5', lessons: [{ liveId: '9', courseId: '2', lessonName: '第1节', courseName: 'C', fileid: 'f', psign: 's', state: 'saved', done: 2, total: 2, bytes: 1000, at: 1 }] }),
+    },
     dialogAnswers,
     appVersion: '1.0.7',
     http: (req) => (path(req) === '/user/logout' ? answer() : ok()),
   })
+  view.platform.records.streams.set('9', { url: '/api/media/hls/f/index.m3u8?psign=s', bytes: 1000 })
+  expect(view.downloads.list()).toHaveLength(1)
   await view.screen().findAll('button').find((b) => b.text() === '退出登录')!.trigger('click')
   await settle()
   return view
@@ -33,9 +39,10 @@ describe('settings', () => {
     expect(view.navigator.top.value?.route.name).toBe('forget')
   })
 
-  it('logs out: session, store, IM client, push alias and learning positions are cleared and the home tab opens', async () => {
+  it('logs out: session, store, IM client, push alias, learning positions and saved lessons are cleared and the home tab opens', async () => {
     const view = await logout(() => ok())
     expect([view.platform.storage.get('learning:5'), view.platform.storage.get('video_rate')]).toEqual(['', '1.5'])
+    expect([view.platform.storage.get('saved_lessons'), view.platform.records.streams.size]).toEqual(['', 0])
     expect(view.platform.records.dialogs[0]).toMatchObject({ title: '提示', content: '确认退出登录？', showCancel: true })
     expect(view.platform.records.loading.map((l) => l.text ?? 'hidden')).toEqual(['退出中...', 'hidden'])
     expect(view.platform.records.toasts).toEqual(['退出成功!'])

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountScreen, settle } from '@/test/mount-screen'
 import { localService } from '@/test/local-service'
+import { api } from '../../../../server/testing'
 import { ok } from '@/platform/fake'
 import type { HttpAnswer } from '@/platform/types'
 
@@ -138,5 +139,44 @@ describe('course detail', () => {
     await settle()
     expect(page().text()).toContain('暂无课程视频')
     expect(asked().sort()).toEqual(['/api/common/comment-log', '/api/common/get-config', '/api/course/data'])
+  })
+
+  it('an owned lesson offers "下载"; saved, it plays from the device without a network, the intro left out', async () => {
+    const service = await localService()
+    const user = (await api(service.app, 'POST', '/dev/user', { data: { cash: 100 } })).data as { id: number; token: string }
+    const lessons = (await api(service.app, 'GET', '/api/course/live', { token: user.token, data: { course_id: 3 } })).data.data as { id: number }[]
+    const bought = lessons[1].id
+    expect((await api(service.app, 'POST', '/api/course/buy', { token: user.token, data: { buy_type: 1, course_id: 3, live_id: bought, user_score: 0, pay_type: 1 } })).status).toBe(1)
+
+    const s = await mountScreen('course-detail', { params: { id: 3 }, http: service.http, storage: { x_token: user.token }, user: { id: user.id } })
+    await settle()
+    const rows = () => s.wrapper.findAll('[data-route="course-detail"] .lesson-row')
+    // the free first lesson is watched, not kept: only the one bought offers it
+    expect(rows().map((r) => r.findAll('button').some((b) => b.text() === '下载'))).toEqual([false, true, false, false])
+    await rows()[1].findAll('button').find((b) => b.text() === '下载')!.trigger('click')
+    await settle()
+    expect(rows()[1].find('[role="status"]').text()).toBe('已下载')
+    expect(s.platform.records.toasts).toContain('下载完成')
+
+    s.platform.setOnline(false)
+    const before = s.platform.records.requests.length
+    await rows()[1].trigger('click')
+    await settle()
+    expect(s.platform.records.videoCalls.at(-1)?.arg).toMatchObject({ play: 1, is_buy: 1, live: String(bought), saved: expect.stringContaining('/media/hls/') })
+    expect(s.platform.records.videoCalls.filter((c) => c.arg?.play === 0)).toEqual([])
+    expect(s.platform.records.requests.slice(before).filter((r) => r.url.includes('/course/play'))).toEqual([])
+    await service.app.close()
+  })
+
+  it('a course of one lesson, owned, offers its download in the description', async () => {
+    const service = await localService()
+    const user = (await api(service.app, 'POST', '/dev/user', { data: { cash: 300 } })).data as { id: number; token: string }
+    expect((await api(service.app, 'POST', '/api/course/buy', { token: user.token, data: { buy_type: 2, course_id: 4, user_score: 0, pay_type: 1 } })).status).toBe(1)
+    const s = await mountScreen('course-detail', { params: { id: 4 }, http: service.http, storage: { x_token: user.token }, user: { id: user.id } })
+    await settle()
+    const description = s.wrapper.find('[data-route="course-detail"] .description')
+    expect(description.findAll('.lesson-row')).toHaveLength(1)
+    expect(description.findAll('button').map((b) => b.text())).toContain('下载')
+    await service.app.close()
   })
 })
