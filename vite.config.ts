@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { precompress } from './scripts/precompress.mjs'
 
 // The video page is written under src/hybrid/ but shipped as dist/hybrid/html/video/ (its assets use absolute paths).
 function hybridPagePath() {
@@ -175,6 +176,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     rollupOptions: {
+      // brotli and gzip copies of the text files, once the build is written
+      plugins: [precompress()],
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         video: fileURLToPath(new URL('./src/hybrid/html/video/index.html', import.meta.url)),
