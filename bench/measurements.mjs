@@ -6,6 +6,7 @@ import { screens } from './screens.mjs'
 import { lists } from './lists.mjs'
 import { session } from './session.mjs'
 import { serviceLoad } from './service-load.mjs'
+import { lighthouseAudits } from './lighthouse.mjs'
 
 // the long lists come last: the thousand courses they add head the list of all courses
-export const measurements = [...startUp, ...screens, ...session, ...serviceLoad, ...lists]
+export const measurements = [...startUp, ...screens, ...lighthouseAudits, ...session, ...serviceLoad, ...lists]
