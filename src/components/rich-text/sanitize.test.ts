@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { isWebUrl, sanitizeHtml } from './sanitize'
 
 describe('sanitizeHtml', () => {
@@ -10,6 +10,14 @@ describe('sanitizeHtml', () => {
     ['keeps the text of a link to another scheme, without its address', '<a href="javascript:steal()">x</a><a href="intent://y">y</a><a href="data:text/html,z" target="_top">z</a>', '<a rel="noopener noreferrer">x</a><a rel="noopener noreferrer">y</a><a rel="noopener noreferrer">z</a>'],
     ['drops pictures from other schemes', '<img src="data:image/png;base64,AAAA"><img src="//evil.example/a.png">', '<img><img>'],
   ])('%s', (_case, html, expected) => expect(sanitizeHtml(html)).toBe(expected))
+
+  it('hands the parser no event handler, however it is quoted, so the browser reports no policy breach', () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString')
+    const html = `<p ONCLICK="a()">x</p><img src="/api/media/cover/9.png" onerror='b()'><div onmouseover=c() title="on=1">y</div>`
+    expect(sanitizeHtml(html)).toBe('<p>x</p><img src="/api/media/cover/9.png"><div title="on=1">y</div>')
+    expect(parse).toHaveBeenCalled()
+    for (const [markup] of parse.mock.calls) expect(markup).not.toMatch(/\son[a-z]+\s*=/i)
+  })
 
   it.each([undefined, null, 12, { text: '<p>x</p>' }, ''])('gives nothing for %j', (value) => expect(sanitizeHtml(value)).toBe(''))
 })

@@ -52,9 +52,21 @@ function asText(html: string): string {
   return html.replace(/<[^>]*>/g, '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
+const HANDLER = /\s+on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+)/gi
+
+/**
+ * Event handler attributes taken out of the markup's tags before it is parsed: the browser reports a
+ * handler it meets while parsing, even in a detached document, as a breach of the app's content
+ * security policy (an error on the console for every such article). The sanitizer still removes
+ * whatever this misses.
+ */
+function withoutHandlers(html: string): string {
+  return html.replace(/<[a-z][^>]*>/gi, (tag) => tag.replace(HANDLER, ''))
+}
+
 /** Safe HTML for v-html: no scripts, styles, frames, forms, handlers; links only http(s). Non-texts give ''. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  const clean = instance().sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false })
+  const clean = instance().sanitize(withoutHandlers(html), { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false })
   return ACTIVE.test(clean) ? asText(html) : clean
 }
