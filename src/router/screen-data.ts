@@ -5,13 +5,15 @@
 import type { ServiceApi } from '@/api'
 import type { RouteParams } from '@/utils/route-param'
 import type { RouteName } from './routes'
+import { preloadFirstSlide } from '@/components/banner/banner-picture'
 
 export const screenData: Partial<Record<RouteName, (api: ServiceApi, params: RouteParams) => void>> = {
   // the home tab, asked at start (see main.ts) rather than when opened: the course switch, the banner
   // and the four feeds
   index: (api) => {
     void api.getConfig({ key: 'module' })
-    void api.getBanner({ cid: 1 })
+    // the first banner's picture is asked for as soon as the answer names it
+    api.getBanner({ cid: 1 }).then(preloadFirstSlide, () => {})
     void api.getIndexCourse()
     void api.getIndexService()
     void api.getIndexArticle()
