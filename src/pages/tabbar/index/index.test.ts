@@ -90,15 +90,59 @@ describe('the home tab', () => {
     let answerCourses: (answer: HttpAnswer) => void = () => {}
     const view = await home(1, { course: () => new Promise<HttpAnswer>((resolve) => (answerCourses = resolve)) })
     await settle()
-    expect(view.sections()).toEqual(['知识学习'])
+    // the first screen's rows are held by placeholders until the first answers are drawn
+    expect(view.sections()).toEqual([])
+    expect(view.page().find('.placeholder').exists()).toBe(true)
     await vi.advanceTimersByTimeAsync(299)
     expect(view.rows().expert).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
+    expect(view.page().find('.placeholder').exists()).toBe(false)
     expect(view.sections()).toEqual(['知识学习', '专家机构', '干货文章', '主题活动'])
     expect(view.rows().expert).toBe(1)
     answerCourses(ok([course(1)]))
     await settle()
     expect(view.rows().course).toBe(1)
+  })
+
+  it('says "没有更多了" only once the feeds have answered', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let answer: (a: HttpAnswer) => void = () => {}
+    const pending = () => new Promise<HttpAnswer>((resolve) => (answer = resolve))
+    const view = await home(1, { course: pending, service: pending, article: pending, activity: pending })
+    await settle()
+    expect(view.page().text()).not.toContain('没有更多了')
+    answer(ok([activity(4)]))
+    // the first answer waits a moment for the others, then is drawn
+    await vi.advanceTimersByTimeAsync(300)
+    expect(view.page().text()).toContain('没有更多了')
+  })
+
+  it('when every feed fails and nothing is shown, it says so and a retry brings the rows', async () => {
+    let down = true
+    const failing = (answer: () => HttpAnswer) => () => (down ? Promise.reject(new Error('network down')) : answer())
+    const view = await home(1, {
+      course: failing(() => ok([course(1)])),
+      service: failing(() => ok([expert(7)])),
+      article: failing(() => ok([article(3)])),
+      activity: failing(() => ok([activity(4)])),
+    })
+    await settle()
+    expect(view.page().text()).toContain('加载失败，请稍后重试')
+    expect(view.page().text()).not.toContain('没有更多了')
+    down = false
+    await view.page().findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await settle()
+    expect(view.rows()).toMatchObject({ course: 1, expert: 1 })
+    expect(view.page().text()).not.toContain('加载失败')
+  })
+
+  it('an answer of 5,000 rows draws only the first few of each section', async () => {
+    const many = <T,>(make: (n: number) => T) => () => ok(Array.from({ length: 5000 }, (_, i) => make(i + 1)))
+    const view = await home(1, { course: many(course), service: many(expert), article: many(article), activity: many(activity) })
+    await view.laterRows()
+    const rows = view.rows()
+    for (const [feed, count] of Object.entries(rows)) expect(count, feed).toBeLessThanOrEqual(10)
+    expect(rows.course).toBeGreaterThan(0)
   })
 
   it('at start a refused feed does not hold the others: they are drawn as soon as it has answered', async () => {
