@@ -139,9 +139,10 @@ export const lighthouseAudits = [
         for (const screen of screens) {
           await writeStorage(chrome.port, app, { ...RETURNING, ...(screen.loggedIn ? { [TOKEN_KEY]: token } : {}) })
           const runs = []
-          for (let i = 0; i < RUNS; i++) {
+          // a run whose trace Lighthouse could not record (it happens now and then) is run again, within bounds
+          for (let attempt = 1; runs.length < RUNS && attempt <= RUNS * 2; attempt++) {
             try {
-              runs.push(await audit(chrome.port, `${app}${screen.path}`, `${screen.label.split(' (')[0].replace(/ /g, '-')}-${i + 1}`))
+              runs.push(await audit(chrome.port, `${app}${screen.path}`, `${screen.label.split(' (')[0].replace(/ /g, '-')}-${attempt}`))
             } catch (err) {
               console.error(`  [lighthouse] ${screen.label}: ${err instanceof Error ? err.message.split('\n')[0] : err}`)
             }

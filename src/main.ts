@@ -6,7 +6,7 @@ import { createPlatform } from './platform'
 import { createServices, provideServices } from './services'
 import { guideDone } from './launch'
 import { screenData } from './router/screen-data'
-import { startsOnHome } from './router/navigator'
+import { startRoute } from './router/navigator'
 
 async function main() {
   const platform = await createPlatform()
@@ -14,7 +14,10 @@ async function main() {
   // A start on the home tab (unless the guide comes first): its first requests are sent now, while the
   // app is being built, and its screen takes their answers when it asks. A start at another screen's
   // address asks for that screen's instead, once past the guard.
-  if (guideDone(platform.storage) && startsOnHome(platform.history.current())) services.client.prefetch(() => screenData.index?.(services.api, {}))
+  // A start at the experts tab's address asks for its first answers the same way (other screens' are
+  // asked once past the guard).
+  const start = startRoute(platform.history.current())
+  if (guideDone(platform.storage) && (start === 'index' || start === 'expert')) services.client.prefetch(() => screenData[start]?.(services.api, {}))
   const app = createApp(App)
   provideServices(app, services)
   app.mount('#app')

@@ -37,10 +37,10 @@ export interface NavigatorDeps {
 
 type Kind = 'push' | 'replace' | 'tab'
 
-/** Whether a start at `location` (the address the app was opened with) shows the home tab. */
-export function startsOnHome(location: string): boolean {
+/** The screen a start at `location` (the address the app was opened with) shows: the home tab unless it names another. */
+export function startRoute(location: string): string {
   const route = routeByPath(parseLocation(location).path)
-  return !route || route.name === 'index' || route.name === 'launch'
+  return !route || route.name === 'launch' ? 'index' : route.name
 }
 
 /** The bottom tab bar at start; whether a route is a tab is read from the bar as it stands (isTab). */
@@ -158,7 +158,7 @@ export class Navigator {
   async start(location: string) {
     this.activateTab(this.route('index'))
     const home = this.top.value!
-    if (!startsOnHome(location)) home.lifecycle.hold()
+    if (startRoute(location) !== 'index') home.lifecycle.hold()
     this.deps.history.replace(this.locationOf(home), 0)
     this.showTop()
     try {

@@ -19,6 +19,12 @@ export const screenData: Partial<Record<RouteName, (api: ServiceApi, params: Rou
     void api.getIndexArticle()
     void api.getIndexActivity()
   },
+  // the experts tab opened by its address (a tab is otherwise asked for when shown): its banner and
+  // its first feed
+  expert: (api) => {
+    api.getBanner({ cid: 4 }).then(preloadFirstSlide, () => {})
+    void api.getServiceTuijian({ page: 1, page_size: 10 })
+  },
   // the lessons (the tab the screen opens on) and the course record
   'course-detail': (api, params) => {
     const course_id = params.id ?? ''
