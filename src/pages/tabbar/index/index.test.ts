@@ -172,6 +172,30 @@ describe('the home tab', () => {
     expect(Number(swipe().props('autoplay'))).toBe(3000)
   })
 
+  it('the banner keeps its box while it loads, says a failed load with a retry, and draws at most 10 slides of 5,000', async () => {
+    const http = service(1).http
+    let banner: () => HttpAnswer | Promise<HttpAnswer> = () => new Promise(() => {})
+    const view = await mountScreen('index', {
+      http: (req) => (new URL(req.url, 'http://app').pathname.endsWith('/common/banner') ? banner() : http(req)),
+    })
+    await settle()
+    expect(view.screen().find('.banner').attributes('aria-busy')).toBe('true')
+    view.wrapper.unmount()
+
+    banner = () => Promise.reject(new Error('network down'))
+    const failed = await mountScreen('index', { http: (req) => (new URL(req.url, 'http://app').pathname.endsWith('/common/banner') ? banner() : http(req)) })
+    await settle()
+    const retry = () => failed.screen().findAll('button').find((b) => b.text() === '重新加载')
+    await vi.waitFor(() => expect(retry()).toBeDefined())
+    banner = () => ok(Array.from({ length: 5000 }, (_, i) => ({ id: i, img: `/api/media/banner/${i}.png`, type: 0, content: `第${i}张` })))
+    await retry()!.trigger('click')
+    await settle()
+    const page = failed.screen()
+    expect(page.find('.banner img').attributes('alt')).toBe('第0张')
+    expect(page.find('.banner img').attributes('srcset')).toBe('/api/media/banner/0.png?w=240 240w, /api/media/banner/0.png?w=720 720w')
+    expect(page.findAll('.banner__dot')).toHaveLength(10)
+  })
+
   it.each<[string, unknown, string | null, string[], string]>([
     ['courses on', 1, null, ['知识学习', '专家机构', '干货文章', '主题活动'], 'push'],
     ['courses off, activities the third tab', 0, 'activity', ['专家机构', '干货文章', '主题活动'], 'tab'],
