@@ -161,6 +161,10 @@ describe('the home tab', () => {
     await settle()
     expect(view.screen().findAll('.banner img').map((i) => i.attributes('alt'))).toEqual(['一'])
     const swipe = () => view.wrapper.findComponent({ name: 'van-swipe' })
+    // the carousel (and its other pictures) waits for the first picture to have come
+    await settle()
+    expect(swipe().exists()).toBe(false)
+    await view.screen().find('.banner img').trigger('load')
     await vi.waitFor(() => expect(swipe().exists()).toBe(true))
     expect(view.screen().findAll('.banner img').map((i) => i.attributes('alt'))).toEqual(['一', '二'])
     expect(Number(swipe().props('autoplay'))).toBe(3000)
