@@ -7,17 +7,22 @@ import { createServices, provideServices } from './services'
 import { guideDone } from './launch'
 import { screenData } from './router/screen-data'
 import { startRoute } from './router/navigator'
+import { parseLocation } from './utils/route-param'
+import { prefetchScreen } from './router/screens'
+import type { RouteName } from './router/routes'
 
 async function main() {
   const platform = await createPlatform()
   const services = createServices(platform)
-  // A start on the home tab (unless the guide comes first): its first requests are sent now, while the
-  // app is being built, and its screen takes their answers when it asks. A start at another screen's
-  // address asks for that screen's instead, once past the guard.
-  // A start at the experts tab's address asks for its first answers the same way (other screens' are
-  // asked once past the guard).
-  const start = startRoute(platform.history.current())
-  if (guideDone(platform.storage) && (start === 'index' || start === 'expert')) services.client.prefetch(() => screenData[start]?.(services.api, {}))
+  // The first screen (unless the guide comes first): its code is loaded and its first requests are
+  // sent now, while the app is being built, and its screen takes their answers when it asks (those
+  // listed are of public screens; the guard's own prefetch of the same requests takes these).
+  const location = platform.history.current()
+  const start = startRoute(location) as RouteName
+  if (guideDone(platform.storage)) {
+    if (start !== 'index') prefetchScreen(start)
+    services.client.prefetch(() => screenData[start]?.(services.api, parseLocation(location).params))
+  }
   const app = createApp(App)
   provideServices(app, services)
   app.mount('#app')

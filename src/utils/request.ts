@@ -120,7 +120,9 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     const key = `${token}\n${url}`
     if (prefetching) {
       if (method === 'GET') {
-        const answer = exchange(url, method, token, description.data)
+        // asked for already and still waiting for its request: not asked twice
+        const pending = early.get(key)
+        const answer = pending && Date.now() - pending.at <= PREFETCH_TTL_MS ? pending.answer : exchange(url, method, token, description.data)
         // nobody may come for it: a failure is reported by the request that takes it
         answer.catch(() => {})
         early.set(key, { answer, at: Date.now() })
