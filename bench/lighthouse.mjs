@@ -39,11 +39,24 @@ async function startChromium() {
     'about:blank',
   ]
   const child = spawn(chromiumPath(), args, { stdio: 'ignore' })
-  const stop = () => {
-    child.kill('SIGTERM')
-    rmSync(profile, { recursive: true, force: true })
+  const removeProfile = () => {
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+    } catch {
+      // a temporary folder left behind is no reason to lose the figures
+    }
   }
-  process.once('exit', stop)
+  // the profile is removed once the browser has ended (it writes there until then)
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  const stop = async () => {
+    child.kill('SIGTERM')
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
+    removeProfile()
+  }
+  process.once('exit', () => {
+    child.kill('SIGKILL')
+    removeProfile()
+  })
   const deadline = Date.now() + 30_000
   for (;;) {
     try {
@@ -52,7 +65,7 @@ async function startChromium() {
       // not listening yet
     }
     if (Date.now() > deadline || child.exitCode !== null) {
-      stop()
+      await stop()
       throw new Error('Chromium did not open its debugging port')
     }
     await new Promise((r) => setTimeout(r, 200))
@@ -170,7 +183,7 @@ export const lighthouseAudits = [
           )
         }
       } finally {
-        chrome.stop()
+        await chrome.stop()
       }
       return rows
     },
