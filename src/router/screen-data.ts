@@ -6,7 +6,7 @@ import type { ServiceApi } from '@/api'
 import type { RouteParams } from '@/utils/route-param'
 import type { RouteName } from './routes'
 import { preloadFirstSlide } from '@/components/banner/banner-picture'
-import { pictureAttrs, preloadPicture } from '@/utils/picture'
+import { pictureAttrs, preloadPicture, TEXT_WIDTH } from '@/utils/picture'
 
 /** the teacher card's picture (user-info), in CSS px */
 const TEACHER_PICTURE_PX = 47
@@ -49,6 +49,6 @@ export const screenData: Partial<Record<RouteName, (api: ServiceApi, params: Rou
   },
   // and the article's first picture, which its first view shows
   'article-detail': (api, params) => {
-    api.getArticleDetail({ article_id: params.id ?? '' }).then((article) => preloadPicture({ src: firstServicePicture(recordField(article, 'text')) }), () => {})
+    api.getArticleDetail({ article_id: params.id ?? '' }).then((article) => preloadPicture(pictureAttrs(firstServicePicture(recordField(article, 'text')), TEXT_WIDTH)), () => {})
   },
 }

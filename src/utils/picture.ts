@@ -7,6 +7,9 @@ import { config } from '@/config'
 
 export const PICTURE_WIDTHS = [240, 720] as const
 
+/** A picture as wide as the screen's text (the app's frame is 750 px at most, less 15 px margins). */
+export const TEXT_WIDTH = 'calc(min(100vw, 750px) - 30px)'
+
 export interface PictureAttrs {
   src: string
   srcset?: string

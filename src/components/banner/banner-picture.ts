@@ -1,13 +1,13 @@
 // The banner's slides as drawn: at most a few (an answer of thousands draws no more), each with a
 // picture address, at the width the banner is drawn.
-import { pictureAttrs, preloadPicture, type PictureAttrs } from '@/utils/picture'
+import { pictureAttrs, preloadPicture, TEXT_WIDTH, type PictureAttrs } from '@/utils/picture'
 import type { BannerRecord } from './banner-link'
 
 /** a carousel shows one slide at a time: more than this are never reached by anyone */
 export const MAX_SLIDES = 10
 
 /** The banner box: the screen's width (the app's frame is 750 px at most) less its 15 px margins. */
-export const BANNER_WIDTH = 'calc(min(100vw, 750px) - 30px)'
+export const BANNER_WIDTH = TEXT_WIDTH
 
 /** The slides to draw from an answer: records with a picture address, at most MAX_SLIDES. */
 export function bannerSlides(answer: unknown): BannerRecord[] {
