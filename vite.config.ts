@@ -8,6 +8,7 @@ import type { Plugin } from 'vite'
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { VitePWA } from 'vite-plugin-pwa'
 import { metaPolicyText } from './server/http/policy.mjs'
+import { precompress } from './scripts/precompress.mjs'
 
 // The video page is written under src/hybrid/ but shipped as dist/hybrid/html/video/ (its assets use absolute paths).
 function hybridPagePath() {
@@ -26,14 +27,27 @@ function hybridPagePath() {
   }
 }
 
-// Vant's icon font is inlined (woff2); its fallback on an outside CDN is dropped, so the app asks no other
-// host for it (the content security policy would refuse it anyway).
+// Vant's icon font (woff2) comes with the app; its fallback on an outside CDN is dropped, so the app asks
+// no other host for it (the content security policy would refuse it anyway). The toolkit inlines the
+// font in its style sheet; the build writes it as a file of its own instead, so that the style sheet
+// every first paint waits for does not carry it (the icons are drawn once it has come).
 function noIconFontCdn() {
+  let build = false
   return {
     name: 'moravo-no-icon-font-cdn',
-    transform(code: string, id: string) {
+    configResolved(config: { command: string }) {
+      build = config.command === 'build'
+    },
+    transform(this: { emitFile(file: { type: 'asset'; name: string; source: Uint8Array }): string }, code: string, id: string) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
-      return { code: code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+      let css = code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+      if (build) {
+        const inline = /url\("?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)"?\)/.exec(css)
+        if (!inline) throw new Error(`${id}: the toolkit's icon font is no longer inlined as expected`)
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(inline[1], 'base64') })
+        css = css.replace(inline[0], `url(__VITE_ASSET__${ref}__)`)
+      }
+      return { code: css, map: null }
     },
   }
 }
@@ -271,6 +285,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     rollupOptions: {
+      // brotli and gzip copies of the text files, once the build is written
+      plugins: [precompress()],
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         video: fileURLToPath(new URL('./src/hybrid/html/video/index.html', import.meta.url)),

@@ -8,6 +8,7 @@ import { session } from './session.mjs'
 import { serviceLoad } from './service-load.mjs'
 import { learning } from './learning.mjs'
 import { orderEvents } from './order-events.mjs'
+import { lighthouseAudits } from './lighthouse.mjs'
 
 // the long lists come last: the thousand courses they add head the list of all courses
-export const measurements = [...startUp, ...screens, ...session, ...orderEvents, ...serviceLoad, ...learning, ...lists]
+export const measurements = [...startUp, ...screens, ...lighthouseAudits, ...session, ...orderEvents, ...serviceLoad, ...learning, ...lists]

@@ -1,8 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type onRouteHookHandler } from 'fastify'
 import websocket from '@fastify/websocket'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
-import { revalidateWorkerFiles } from './http/worker-files'
 import { randomBytes } from 'node:crypto'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +11,7 @@ import { fail } from './http/envelope'
 import { createRouter } from './http/router'
 import { earlyRefusals, installRefusals, NOT_FOUND } from './http/refusals'
 import { installHeaders } from './http/headers'
+import { compressAnswers, serveBuiltApp } from './http/static-files'
 import { createThrottles, type ThrottleSettings } from './http/throttle'
 import { SOCKET_MAX_PAYLOAD, SocketFaults } from './http/socket'
 import { registerRoutes } from './routes'
@@ -128,6 +127,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(
     async (api) => {
+      await compressAnswers(api)
       await api.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 11 } })
       // Tokens travel in a header, not in cookies, so any origin may call (the native shell has its own origin).
       api.addHook('onSend', async (_req, reply) => {
@@ -176,8 +176,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   h5Routes(app)
 
   if (options.staticDir) {
-    revalidateWorkerFiles(app)
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: ['index.html'], list: false })
+    await serveBuiltApp(app, options.staticDir)
   }
   return app
 }

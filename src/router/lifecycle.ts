@@ -15,6 +15,9 @@ export class ScreenLifecycle {
   readonly buttonMarks = ref<Readonly<Record<number, { dot: boolean; text?: string }>>>({})
   private loaded = false
   private shown = false
+  private isMounted = false
+  /** held: made but asking for nothing (a tab under the screen a start opened); untilShown: released, loads when first shown */
+  private hold_: 'none' | 'held' | 'untilShown' = 'none'
   private readonly hooks = {
     load: [] as Hook<[RouteParams]>[],
     show: [] as Hook[],
@@ -36,12 +39,35 @@ export class ScreenLifecycle {
     ;(this.hooks[kind] as unknown[]).push(hook)
   }
 
-  /** The screen component is mounted: onLoad once, then onShow when it is on top. */
+  /** The screen component is mounted: onLoad once, then onShow when it is on top (not while held). */
   mounted() {
-    if (this.loaded) return
+    this.isMounted = true
+    this.load()
+  }
+
+  private load() {
+    if (this.loaded || !this.isMounted || this.hold_ !== 'none') return
     this.loaded = true
     this.run('load', this.params)
     if (this.isTop.value) this.emitShow()
+  }
+
+  /** Runs `hook` with the screen's onLoad, or now if that has run: for pieces that ask for data of their own. */
+  whenLoaded(hook: () => void) {
+    if (this.loaded) hook()
+    else this.add('load', hook)
+  }
+
+  /** Its onLoad waits (the screen is drawn, asking for nothing) until it is released and on top. */
+  hold() {
+    if (!this.loaded) this.hold_ = 'held'
+  }
+
+  /** Ends the hold: a screen on top loads now, one below when it is first shown. */
+  release() {
+    if (this.hold_ !== 'held') return
+    this.hold_ = this.isTop.value ? 'none' : 'untilShown'
+    this.load()
   }
 
   setTop(top: boolean) {
@@ -49,7 +75,11 @@ export class ScreenLifecycle {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- module state: the top screen
     if (top) topScreen = this
     else if (topScreen === this) topScreen = null
-    if (!this.loaded) return
+    if (!this.loaded) {
+      if (top && this.hold_ === 'untilShown') this.hold_ = 'none'
+      if (top) this.load()
+      return
+    }
     if (top) this.emitShow()
     else if (this.shown) {
       this.shown = false

@@ -37,6 +37,12 @@ export interface NavigatorDeps {
 
 type Kind = 'push' | 'replace' | 'tab'
 
+/** The screen a start at `location` (the address the app was opened with) shows: the home tab unless it names another. */
+export function startRoute(location: string): string {
+  const route = routeByPath(parseLocation(location).path)
+  return !route || route.name === 'launch' ? 'index' : route.name
+}
+
 /** The bottom tab bar at start; whether a route is a tab is read from the bar as it stands (isTab). */
 const DEFAULT_TABS: TabItem[] = [
   { text: '首页', route: 'index', icon: 'wap-home-o' },
@@ -177,12 +183,21 @@ export class Navigator {
     this.commit(this.isTab(route.name) ? 'tab' : 'push', route, params)
   }
 
-  /** At start: the home tab, and the screen a URL names opened over it through the guard. */
+  /**
+   * At start: the home tab, and the screen a URL names opened over it through the guard. Under another
+   * screen the home tab is made but asks for nothing (its feeds, its banner) until it is shown.
+   */
   async start(location: string) {
     this.activateTab(this.route('index'))
-    this.deps.history.replace(this.locationOf(this.top.value!), 0)
+    const home = this.top.value!
+    if (startRoute(location) !== 'index') home.lifecycle.hold()
+    this.deps.history.replace(this.locationOf(home), 0)
     this.showTop()
-    await this.visit(location)
+    try {
+      await this.visit(location)
+    } finally {
+      home.lifecycle.release()
+    }
   }
 
   /** A location named from outside (start-up URL, a typed or shared link): opened through the guard. */

@@ -152,6 +152,26 @@ describe('prefetching what a screen will ask first', () => {
     vi.useRealTimers()
   })
 
+  it('a request prefetched twice before it is made is asked once', async () => {
+    const service = counting()
+    const { client } = setup(service.http)
+    client.prefetch(() => client.request({ url: '/course/live', data: { course_id: 61 } }))
+    client.prefetch(() => client.request({ url: '/course/live', data: { course_id: 61 } }))
+    await expect(client.request({ url: '/course/live', data: { course_id: 61 } })).resolves.toEqual({ n: 1 })
+    expect(service.asked).toHaveLength(1)
+  })
+
+  it('a prefetch that acts on its answer gets its data, and nothing (never a failure) when it failed', async () => {
+    const { client } = setup(counting().http)
+    let seen: Promise<unknown> = Promise.resolve()
+    client.prefetch(() => (seen = client.request({ url: '/common/banner', data: { cid: 1 } })))
+    await expect(seen).resolves.toEqual({ n: 1 })
+    const down = setup(counting(true).http)
+    down.client.prefetch(() => (seen = down.client.request({ url: '/common/banner', data: { cid: 1 } })))
+    await expect(seen).resolves.toBeUndefined()
+    expect(down.platform.records.toasts).toEqual([])
+  })
+
   it('a prefetched exchange that failed is reported by the request that takes it, and only then', async () => {
     const service = counting(true)
     const { client, platform } = setup(service.http)

@@ -90,7 +90,8 @@ function queryString(data: Params | undefined): string {
 export interface ApiClient {
   request: RequestFn
   /**
-   * Sends now the GET requests that `calls` makes (through the endpoint functions, answers ignored):
+   * Sends now the GET requests that `calls` makes (through the endpoint functions, which answer with
+   * the data of a successful answer, else undefined, and never fail):
    * the same request (address and session) made within a few seconds takes that exchange instead of
    * asking again, and handles its answer as its own, toasts and all. For what a screen being opened
    * will surely ask first, so that it is asked while the screen's code is still being run.
@@ -152,10 +153,17 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     const key = `${token}\n${url}`
     if (prefetching) {
       if (method === 'GET') {
-        const answer = exchange(url, method, token, description.data)
+        // asked for already and still waiting for its request: not asked twice
+        const pending = early.get(key)
+        const answer = pending && Date.now() - pending.at <= PREFETCH_TTL_MS ? pending.answer : exchange(url, method, token, description.data)
         // nobody may come for it: a failure is reported by the request that takes it
         answer.catch(() => {})
         early.set(key, { answer, at: Date.now() })
+        // what the answer holds, quietly, for a prefetch that acts on it (the first banner's picture)
+        return answer.then(
+          (a) => (isEnvelope(a.body) && a.body.status === 1 ? a.body.data : undefined),
+          () => undefined,
+        ) as Promise<T>
       }
       return undefined as T
     }

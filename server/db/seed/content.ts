@@ -40,7 +40,7 @@ interface SeedArticle {
 }
 
 function platformHtml(title: string, n: number): string {
-  const picture = n % 4 === 0 ? `<p><img src="/api/media/cover/${300 + n}.png" alt="${escapeHtml(title)}" width="1280"></p>` : ''
+  const picture = n % 4 === 0 ? `<p><img src="/api/media/cover/${300 + n}.png" alt="${escapeHtml(title)}" width="1280" height="720"></p>` : ''
   return paragraphs.map((p, i) => `<p>${escapeHtml(p)}</p>${i === 1 ? picture : ''}`).join('')
 }
 
@@ -115,7 +115,7 @@ export function seedContent({ db, now }: SeedEnv): void {
   }
   // an article whose stored HTML carries active content (as the PC editor could store it): the app must draw it inert
   db.prepare(
-    `UPDATE articles SET html = html || '<p>排版示例<img src="/api/media/cover/9.png" onerror="window.__articleScript = 1"></p><script>window.__articleScript = 1</script>'
+    `UPDATE articles SET html = html || '<p>排版示例<img src="/api/media/cover/9.png" width="640" height="360" onerror="window.__articleScript = 1"></p><script>window.__articleScript = 1</script>'
      WHERE id = ?`,
   ).run(SEEDED_ARTICLES.unsafe)
 

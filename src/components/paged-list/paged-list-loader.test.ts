@@ -88,6 +88,18 @@ describe('PagedListLoader', () => {
     expect(loader.state).toMatchObject({ finished: true, loading: false, showEmpty, showEndFooter })
   })
 
+  it('a page answered with 5,000 rows draws its 10, and the next page is asked for', async () => {
+    const { loader, endpoint, answer } = makeList()
+    loader.start()
+    await answer(5000)
+    expect(loader.state.rows).toHaveLength(10)
+    loader.loadMore()
+    await settle()
+    expect(endpoint.last().params).toMatchObject({ page: 2 })
+    await answer(5000, 11)
+    expect(ids(loader.state.rows)).toEqual(ids(rows(20)))
+  })
+
   it('counts rows of all pages for the end footer: 10 then 0 rows ends with the footer', async () => {
     const { loader, answer, loadPages } = makeList()
     await loadPages(1)

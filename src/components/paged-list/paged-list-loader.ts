@@ -250,7 +250,9 @@ export class PagedListLoader<Row = unknown> {
       this.later(this.noDataDelay, () => this.ended(page, false))
       return
     }
-    this.rows = page === 1 ? [...list] : [...this.rows, ...list]
+    // a page asked for PAGE_SIZE rows draws no more, however many a damaged answer brings
+    const shown = this.bare ? list : list.slice(0, PAGE_SIZE)
+    this.rows = page === 1 ? [...shown] : [...this.rows, ...shown]
     this.notify()
     // a bare list is the whole list: asking again would only repeat it
     const more = !this.bare && list.length >= PAGE_SIZE

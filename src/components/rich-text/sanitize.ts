@@ -1,6 +1,7 @@
 // The one allow-list for HTML from the service (articles, courses, activities, documents, messages).
 import DOMPurify from 'dompurify'
 import { withoutHandlers } from './handlers'
+import { pictureAttrs, TEXT_WIDTH } from '@/utils/picture'
 
 const ALLOWED_TAGS = [
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'br', 'hr', 'div', 'span', 'section', 'blockquote', 'pre', 'code',
@@ -40,6 +41,14 @@ function instance() {
     } else if (node.tagName === 'IMG') {
       const src = node.getAttribute('src') ?? ''
       if (!isPictureUrl(src)) node.removeAttribute('src')
+      else {
+        // the service's own pictures at the width of the text
+        const picture = pictureAttrs(src, TEXT_WIDTH)
+        if (picture.srcset && picture.sizes) {
+          node.setAttribute('srcset', picture.srcset)
+          node.setAttribute('sizes', picture.sizes)
+        }
+      }
     }
   })
   purifier = p

@@ -29,12 +29,12 @@ function probe(name: string) {
 screens['course-detail'] = async () => ({ default: probe('course') })
 screens.wallet = async () => ({ default: probe('wallet') })
 
-async function mountStack() {
+async function mountStack(location = '') {
   const platform = createFakePlatform({ storage: { x_token: 't' } })
   const services = createServices(platform, createPinia())
   services.store.SET_USER_INFO({ id: 1 })
   const wrapper = mount(ScreenStack, { global: { plugins: [{ install: (app) => provideServices(app, services) }] } })
-  await services.navigator.start('')
+  await services.navigator.start(location)
   await settle()
   return { wrapper, services, platform }
 }
@@ -106,6 +106,37 @@ describe('screen stack', () => {
     await screen.find('.screen__back').trigger('click')
     await flushPromises()
     expect(services.navigator.top.value?.route.name).toBe('index')
+  })
+
+  it.each([
+    ['a screen', '/pages/study/course-detail/course-detail?id=5', ['course load {"id":"5"}', 'course show']],
+    ['another tab', '/pages/tabbar/my/my', []],
+  ])('opened by the address of %s, the app makes the home tab under it, which asks for nothing until it is shown', async (_case, location, first) => {
+    const home = screens.index
+    screens.index = async () => ({ default: probe('home') })
+    try {
+      const { wrapper, services } = await mountStack(location)
+      expect(wrapper.find('[data-route="index"]').exists()).toBe(true)
+      // (what closed screens of earlier cases say as they go is not this start's)
+      expect(events.filter((e) => !e.endsWith('unload'))).toEqual(first)
+      events.length = 0
+      await services.navigator.pushTab('index')
+      await flushPromises()
+      expect(events.filter((e) => e.startsWith('home'))).toEqual(['home load {}', 'home show'])
+    } finally {
+      screens.index = home
+    }
+  })
+
+  it('opened at the home tab, it loads at once', async () => {
+    const home = screens.index
+    screens.index = async () => ({ default: probe('home') })
+    try {
+      await mountStack('/')
+      expect(events.filter((e) => !e.endsWith('unload'))).toEqual(['home load {}', 'home show'])
+    } finally {
+      screens.index = home
+    }
   })
 
   it('setTitle changes the system title bar', async () => {

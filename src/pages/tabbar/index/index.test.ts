@@ -90,15 +90,59 @@ describe('the home tab', () => {
     let answerCourses: (answer: HttpAnswer) => void = () => {}
     const view = await home(1, { course: () => new Promise<HttpAnswer>((resolve) => (answerCourses = resolve)) })
     await settle()
-    expect(view.sections()).toEqual(['知识学习'])
+    // the first screen's rows are held by placeholders until the first answers are drawn
+    expect(view.sections()).toEqual([])
+    expect(view.page().find('.placeholder').exists()).toBe(true)
     await vi.advanceTimersByTimeAsync(299)
     expect(view.rows().expert).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
+    expect(view.page().find('.placeholder').exists()).toBe(false)
     expect(view.sections()).toEqual(['知识学习', '专家机构', '干货文章', '主题活动'])
     expect(view.rows().expert).toBe(1)
     answerCourses(ok([course(1)]))
     await settle()
     expect(view.rows().course).toBe(1)
+  })
+
+  it('says "没有更多了" only once the feeds have answered', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let answer: (a: HttpAnswer) => void = () => {}
+    const pending = () => new Promise<HttpAnswer>((resolve) => (answer = resolve))
+    const view = await home(1, { course: pending, service: pending, article: pending, activity: pending })
+    await settle()
+    expect(view.page().text()).not.toContain('没有更多了')
+    answer(ok([activity(4)]))
+    // the first answer waits a moment for the others, then is drawn
+    await vi.advanceTimersByTimeAsync(300)
+    expect(view.page().text()).toContain('没有更多了')
+  })
+
+  it('when every feed fails and nothing is shown, it says so and a retry brings the rows', async () => {
+    let down = true
+    const failing = (answer: () => HttpAnswer) => () => (down ? Promise.reject(new Error('network down')) : answer())
+    const view = await home(1, {
+      course: failing(() => ok([course(1)])),
+      service: failing(() => ok([expert(7)])),
+      article: failing(() => ok([article(3)])),
+      activity: failing(() => ok([activity(4)])),
+    })
+    await settle()
+    expect(view.page().text()).toContain('加载失败，请稍后重试')
+    expect(view.page().text()).not.toContain('没有更多了')
+    down = false
+    await view.page().findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await settle()
+    expect(view.rows()).toMatchObject({ course: 1, expert: 1 })
+    expect(view.page().text()).not.toContain('加载失败')
+  })
+
+  it('an answer of 5,000 rows draws only the first few of each section', async () => {
+    const many = <T,>(make: (n: number) => T) => () => ok(Array.from({ length: 5000 }, (_, i) => make(i + 1)))
+    const view = await home(1, { course: many(course), service: many(expert), article: many(article), activity: many(activity) })
+    await view.laterRows()
+    const rows = view.rows()
+    for (const [feed, count] of Object.entries(rows)) expect(count, feed).toBeLessThanOrEqual(10)
+    expect(rows.course).toBeGreaterThan(0)
   })
 
   it('at start a refused feed does not hold the others: they are drawn as soon as it has answered', async () => {
@@ -117,6 +161,10 @@ describe('the home tab', () => {
     await settle()
     expect(view.screen().findAll('.banner img').map((i) => i.attributes('alt'))).toEqual(['一'])
     const swipe = () => view.wrapper.findComponent({ name: 'van-swipe' })
+    // the carousel (and its other pictures) waits for the first picture to have come
+    await settle()
+    expect(swipe().exists()).toBe(false)
+    await view.screen().find('.banner img').trigger('load')
     await vi.waitFor(() => expect(swipe().exists()).toBe(true))
     expect(view.screen().findAll('.banner img').map((i) => i.attributes('alt'))).toEqual(['一', '二'])
     expect(Number(swipe().props('autoplay'))).toBe(3000)
@@ -126,6 +174,30 @@ describe('the home tab', () => {
     view.navigator.back()
     await settle()
     expect(Number(swipe().props('autoplay'))).toBe(3000)
+  })
+
+  it('the banner keeps its box while it loads, says a failed load with a retry, and draws at most 10 slides of 5,000', async () => {
+    const http = service(1).http
+    let banner: () => HttpAnswer | Promise<HttpAnswer> = () => new Promise(() => {})
+    const view = await mountScreen('index', {
+      http: (req) => (new URL(req.url, 'http://app').pathname.endsWith('/common/banner') ? banner() : http(req)),
+    })
+    await settle()
+    expect(view.screen().find('.banner').attributes('aria-busy')).toBe('true')
+    view.wrapper.unmount()
+
+    banner = () => Promise.reject(new Error('network down'))
+    const failed = await mountScreen('index', { http: (req) => (new URL(req.url, 'http://app').pathname.endsWith('/common/banner') ? banner() : http(req)) })
+    await settle()
+    const retry = () => failed.screen().findAll('button').find((b) => b.text() === '重新加载')
+    await vi.waitFor(() => expect(retry()).toBeDefined())
+    banner = () => ok(Array.from({ length: 5000 }, (_, i) => ({ id: i, img: `/api/media/banner/${i}.png`, type: 0, content: `第${i}张` })))
+    await retry()!.trigger('click')
+    await settle()
+    const page = failed.screen()
+    expect(page.find('.banner img').attributes('alt')).toBe('第0张')
+    expect(page.find('.banner img').attributes('srcset')).toBe('/api/media/banner/0.png?w=240 240w, /api/media/banner/0.png?w=720 720w')
+    expect(page.findAll('.banner__dot')).toHaveLength(10)
   })
 
   it.each<[string, unknown, string | null, string[], string]>([
