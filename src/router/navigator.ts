@@ -23,7 +23,7 @@ export interface TabItem {
 /** What the guard needs of the store. */
 export interface GuardStore {
   readonly userinfo: { id?: unknown }
-  getInfo(): Promise<unknown>
+  getInfo(options?: { quiet?: boolean }): Promise<unknown>
   resetToken(): void
 }
 
