@@ -5,6 +5,7 @@
 import type { ServiceApi } from '@/api'
 import type { RouteParams } from '@/utils/route-param'
 import type { RouteName } from './routes'
+import { PAGE_SIZE } from '@/components/paged-list/paged-list-loader'
 
 export const screenData: Partial<Record<RouteName, (api: ServiceApi, params: RouteParams) => void>> = {
   // the home tab, asked at start (see main.ts) rather than when opened: the course switch, the banner
@@ -24,4 +25,10 @@ export const screenData: Partial<Record<RouteName, (api: ServiceApi, params: Rou
     void api.getCourseInfo({ course_id })
   },
   'article-detail': (api, params) => void api.getArticleDetail({ article_id: params.id ?? '' }),
+  // the categories and the first page of the category opened (the list asks for a category's page only
+  // once the categories say which tab it is)
+  article: (api, params) => {
+    void api.getConfig({ key: 'article_category' })
+    void api.getArticleList({ ...(Number(params.cid) ? { cid: params.cid } : {}), page: 1, page_size: PAGE_SIZE })
+  },
 }
