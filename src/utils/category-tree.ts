@@ -32,12 +32,13 @@ type TreeEndpoint = <T>(params?: Params) => Promise<T>
  */
 export const MAX_CATEGORIES = 100
 
-/** The categories of an answer: records with an id, the id a number and the name text; anything else is dropped. */
+/** The categories of an answer: records with an id and a name, the id a number and the name text; anything else is dropped. */
 function rows(answer: unknown): Category[] {
   const found: Category[] = []
   for (const row of asRows<Category>(answer)) {
     const id = idOf(row.id)
-    if (id !== null) found.push({ ...row, id, name: textOf(row.name), icon: textOf(row.icon) })
+    const name = textOf(row.name)
+    if (id !== null && name !== '') found.push({ ...row, id, name, icon: textOf(row.icon) })
     if (found.length === MAX_CATEGORIES) break
   }
   return found
