@@ -186,6 +186,8 @@ export class Navigator {
     }
     try {
       await store.getInfo({ quiet: true })
+      // a record without an id would bring the guard back here for ever
+      if (!store.userinfo.id) throw new Error('no user record')
     } catch (error) {
       if (endsSession(error)) {
         store.resetToken()
@@ -201,7 +203,6 @@ export class Navigator {
     // the screens opened while the record could not be loaded are the user's own: none is replaced
     const missed = this.recordMissed
     this.recordMissed = false
-    // a record without an id would bring the guard back here for ever (getInfo takes only records with one)
     return this.guarded(kind === 'tab' ? 'tab' : missed ? kind : 'replace', target, params)
   }
 
