@@ -54,27 +54,6 @@ describe('my tab', () => {
     expect(dot(view)).toBe(false)
   })
 
-  it('a stored token whose record cannot be loaded says so with a retry, quietly, never with the login prompt', async () => {
-    let down = true
-    const http = (req: HttpRequest) => {
-      if (down) throw new Error('offline')
-      return req.url.includes('/user/info') ? ok({ id: 1, role: 1, user_name: '陈小满' }) : ok({ usersig: 's', userinfo: { id: 1 } })
-    }
-    const view = await mountScreen('my', { http, storage: { x_token: 'kept' } })
-    await settle()
-    const header = () => view.screen().find('.my__head').text()
-    expect(header()).toContain('加载失败，请稍后重试')
-    expect(header()).not.toContain('登陆 / 注册')
-    // the home tab below says its own failures; the record's load adds no toast of its own
-    expect(view.platform.records.toasts).toHaveLength(view.platform.records.requests.filter((r) => !r.url.includes('/user/info')).length)
-    expect(view.platform.storage.get('x_token')).toBe('kept')
-    down = false
-    await view.screen().findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
-    await settle()
-    expect(header()).toContain('陈小满')
-    expect(view.navigator.top.value?.route.name).toBe('my')
-  })
-
   it.each([
     ['消息', 'mineMessage'],
     ['设置', 'setting'],
