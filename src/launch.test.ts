@@ -154,7 +154,9 @@ describe('a returning user', () => {
   it.each([
     { token: 'a valid one', info: ok({ id: 7, user_name: '陈小满' }), user: 7, tokenKept: true, guardAsksAgain: false, wallet: 'wallet' },
     { token: 'one the service refuses', info: refused(4, '登录已过期'), user: undefined, tokenKept: false, guardAsksAgain: false, wallet: 'login' },
-    { token: 'one sent while offline', info: 'no answer' as const, user: undefined, tokenKept: true, guardAsksAgain: true, wallet: 'login' },
+    { token: 'one sent while offline', info: 'no answer' as const, user: undefined, tokenKept: true, guardAsksAgain: true, wallet: 'wallet' },
+    { token: 'one sent to a failing service', info: { statusCode: 502, body: '<html>502</html>' }, user: undefined, tokenKept: true, guardAsksAgain: true, wallet: 'wallet' },
+    { token: 'one of an account that must bind a phone', info: refused(9, '请绑定手机号'), user: undefined, tokenKept: false, guardAsksAgain: false, wallet: 'login' },
   ])('with $token stored: the record is loaded once at start, quietly; the guard behaves as before afterwards', async ({ info, user, tokenKept, guardAsksAgain, wallet }) => {
     const { navigator, platform, store } = launch({ info }, { storage: { ...RETURNING, x_token: 'stored' } })
     await flush()
@@ -168,6 +170,26 @@ describe('a returning user', () => {
     await flush()
     expect(infoRequests(platform)).toBe(guardAsksAgain ? 2 : 1)
     expect(navigator.top.value?.route.name).toBe(wallet)
+  })
+
+  it('a record not loaded at start is asked for again when the app comes back to the foreground', async () => {
+    let down = true
+    const { platform, store } = launch({}, {
+      storage: { ...RETURNING, x_token: 'stored' },
+      http: (req) => {
+        if (req.url.includes('/user/info')) {
+          if (down) throw new Error('offline')
+          return ok({ id: 7 })
+        }
+        return ok()
+      },
+    })
+    await flush()
+    expect(store.userinfo.id).toBeUndefined()
+    down = false
+    platform.showApp()
+    await flush()
+    expect(store.userinfo.id).toBe(7)
   })
 
   it('without a token nothing is asked at start', async () => {

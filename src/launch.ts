@@ -7,7 +7,7 @@ import type { ModuleSwitch } from '@/utils/module-switch'
 import { ImEvent } from '@/platform/types'
 import { watch } from 'vue'
 import { TOKEN_KEY } from '@/utils/token'
-import { RequestError } from '@/utils/request'
+import { endsSession } from '@/utils/request'
 import { IAP_PENDING_KEY } from '@/mixins/payment/iap-pending'
 
 export interface UpdateInfo {
@@ -72,14 +72,16 @@ async function applyUpdate(deps: LaunchDeps, update: UpdateInfo) {
 /**
  * A token stored from an earlier start: the user record is loaded once, at start, so the tabs show the
  * user at once. A token the service refuses makes the user a visitor quietly (no toast, no login
- * screen over the home tab); without an answer the token stays, and the guard tries again later.
+ * screen over the home tab). Only the service's answer that the session is over drops the token: without
+ * a usable answer the token stays, and the record is asked for again by the guard and when the app
+ * comes back to the foreground.
  */
 export async function restoreUser(deps: Pick<LaunchDeps, 'platform' | 'store' | 'log'>): Promise<void> {
   if (!deps.platform.storage.get(TOKEN_KEY) || deps.store.userinfo.id) return
   try {
     await deps.store.getInfo({ quiet: true })
   } catch (error) {
-    if (error instanceof RequestError && error.message === 'error!') deps.store.resetToken()
+    if (endsSession(error)) deps.store.resetToken()
     else (deps.log ?? (() => {}))('user record not loaded at start', error)
   }
 }
@@ -91,6 +93,8 @@ export function onLaunch(deps: LaunchDeps) {
   const { device, storage, push } = platform
 
   void restoreUser(deps)
+  // back from the background the network may be back too
+  device.onAppShow(() => void restoreUser(deps))
   // the phone's back key: the topmost sheet, popup, dropdown, viewer or dialog first, then the top screen
   device.onBackKey(() => navigator.backKey())
 

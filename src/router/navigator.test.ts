@@ -56,30 +56,32 @@ describe('login guard', () => {
     expect(names()).toEqual(['index', 'course-detail', 'article-detail'])
   })
 
-  it('a user record without an id ends on one login screen, not in a loop of loads', async () => {
-    const { navigator, names, platform } = app({ token: 'tok', http: (req) => (req.url.includes('/user/info') ? ok({ user_name: 'x' }) : ok(null)) })
+  it.each([
+    { answer: 'status 4', http: (() => refused(4, '登录已过期')) as HttpScript, toasts: ['请重新登录'], ends: 'login' },
+    { answer: 'status 9', http: (() => refused(9, '请绑定手机号')) as HttpScript, toasts: [], ends: 'bindPhone' },
+    { answer: 'no network', http: (() => { throw new Error('offline') }) as HttpScript, toasts: [], ends: '' },
+    { answer: 'an HTML 502', http: (() => ({ statusCode: 502, body: '<html>502 Bad Gateway</html>' })) as HttpScript, toasts: [], ends: '' },
+    { answer: 'a plain refusal', http: (() => refused(0, '服务异常')) as HttpScript, toasts: [], ends: '' },
+    { answer: 'a record without an id', http: ((req) => (req.url.includes('/user/info') ? ok({ user_name: 'x' }) : ok(null))) as HttpScript, toasts: [], ends: '' },
+  ])('a user record load answered with $answer: only the service ending the session logs the user out', async ({ http, toasts, ends }) => {
+    const { navigator, names, platform } = app({ token: 'tok', http })
     await navigator.push('wallet')
-    expect(names()).toEqual(['index', 'login'])
+    expect(names()).toEqual(['index', ends || 'wallet'])
+    expect(platform.records.toasts).toEqual(toasts)
+    expect(platform.storage.get(TOKEN_KEY)).toBe(ends ? '' : 'tok')
+    // one load per navigation, never a loop of loads
     expect(platform.records.requests.filter((r) => r.url.includes('/user/info'))).toHaveLength(1)
   })
 
-  it('an expired token ends on one login screen with "请重新登录" and the token gone', async () => {
-    const { navigator, names, platform, store } = app({ token: 'old', http: () => refused(4, '登录已过期') })
-    await navigator.push('my-order')
-    expect(names()).toEqual(['index', 'login'])
-    expect(platform.records.toasts).toEqual(['登录已过期', '请重新登录'])
-    expect(platform.storage.get(TOKEN_KEY)).toBe('')
+  it('a user let through without a record is loaded by the next navigation once the network is back', async () => {
+    let down = true
+    const { navigator, names, store } = app({ token: 'tok', http: (req) => { if (down) throw new Error('offline'); return userInfo(req) } })
+    await navigator.push('wallet')
     expect(store.userinfo.id).toBeUndefined()
-  })
-
-  it('a refused record with the token still valid resets the store too', async () => {
-    const { navigator, names, platform } = app({ token: 'tok', http: () => refused(0, '服务异常') })
-    await navigator.push('vip')
-    expect(names()).toEqual(['index', 'login'])
-    expect(platform.records.toasts).toEqual(['服务异常', '请重新登录'])
-    // the first navigation with a token loads the user even toward a public screen
-    expect(platform.records.requests.map((r) => r.url)).toEqual(['/api/user/info'])
-    expect(platform.storage.get(TOKEN_KEY)).toBe('')
+    down = false
+    await navigator.push('my-course')
+    expect(store.userinfo.id).toBe(7)
+    expect(names()).toEqual(['index', 'wallet', 'my-course'])
   })
 })
 

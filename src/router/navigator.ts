@@ -2,6 +2,7 @@
 import { computed, markRaw, reactive, shallowReactive } from 'vue'
 import type { HistoryPort, KeyValueStorage, Ui } from '@/platform/types'
 import { TOKEN_KEY } from '@/utils/token'
+import { endsSession, RequestError } from '@/utils/request'
 import { parseLocation, toLocation, toRouteParams, type ParamInput, type RouteParams } from '@/utils/route-param'
 import { isPublicPath, routeByName, routeByPath, type RouteDef } from './routes'
 import { ScreenLifecycle } from './lifecycle'
@@ -22,7 +23,7 @@ export interface TabItem {
 /** What the guard needs of the store. */
 export interface GuardStore {
   readonly userinfo: { id?: unknown }
-  getInfo(): Promise<unknown>
+  getInfo(options?: { quiet?: boolean }): Promise<unknown>
   resetToken(): void
 }
 
@@ -61,6 +62,8 @@ export class Navigator {
   readonly state = reactive({ activeTab: null as string | null })
   /** the one-shot flag of the guard */
   private oneShot = true
+  /** a record load of the guard found no usable answer and let the user through */
+  private recordMissed = false
   private nextId = 1
 
   readonly top = computed<ScreenEntry | undefined>(
@@ -229,15 +232,25 @@ export class Navigator {
       return this.commit(kind, target, params)
     }
     try {
-      await store.getInfo()
+      await store.getInfo({ quiet: true })
       // a record without an id would bring the guard back here for ever
       if (!store.userinfo.id) throw new Error('no user record')
-    } catch {
-      store.resetToken()
-      this.deps.ui.toast('请重新登录', { icon: 'none' })
-      return this.commit('push', this.route('login'), {})
+    } catch (error) {
+      if (endsSession(error)) {
+        store.resetToken()
+        if (error instanceof RequestError && error.status === 9) return this.commit('push', this.route('bindPhone'), {})
+        this.deps.ui.toast('请重新登录', { icon: 'none' })
+        return this.commit('push', this.route('login'), {})
+      }
+      // no usable answer (no network, a failing service): the user stays logged in, the screen shows its
+      // own failed state with a retry, and the next guarded navigation asks for the record again
+      this.recordMissed = true
+      return this.commit(kind, target, params)
     }
-    return this.guarded(kind === 'tab' ? 'tab' : 'replace', target, params)
+    // the screens opened while the record could not be loaded are the user's own: none is replaced
+    const missed = this.recordMissed
+    this.recordMissed = false
+    return this.guarded(kind === 'tab' ? 'tab' : missed ? kind : 'replace', target, params)
   }
 
   // ---- the stack ----

@@ -21,6 +21,7 @@ function firstServicePicture(html: unknown): string {
   const src = /<img\b[^>]*?\ssrc\s*=\s*"([^"]+)"/i.exec(html)?.[1] ?? ''
   return pictureAttrs(src, 0).srcset ? src : ''
 }
+import { PAGE_SIZE } from '@/components/paged-list/paged-list-loader'
 
 export const screenData: Partial<Record<RouteName, (api: ServiceApi, params: RouteParams) => void>> = {
   // the home tab, asked at start (see main.ts) rather than when opened: the course switch, the banner
@@ -50,5 +51,11 @@ export const screenData: Partial<Record<RouteName, (api: ServiceApi, params: Rou
   // and the article's first picture, which its first view shows
   'article-detail': (api, params) => {
     api.getArticleDetail({ article_id: params.id ?? '' }).then((article) => preloadPicture(pictureAttrs(firstServicePicture(recordField(article, 'text')), TEXT_WIDTH)), () => {})
+  },
+  // the categories and the first page of the category opened (the list asks for a category's page only
+  // once the categories say which tab it is)
+  article: (api, params) => {
+    void api.getConfig({ key: 'article_category' })
+    void api.getArticleList({ ...(Number(params.cid) ? { cid: params.cid } : {}), page: 1, page_size: PAGE_SIZE })
   },
 }

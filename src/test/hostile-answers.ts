@@ -77,6 +77,8 @@ const DAMAGE = {
   'an HTML error page': () => ({ statusCode: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
   'a very long list': (a: Envelope) => ({ statusCode: 200, body: { ...a, data: lengthen(a.data) } }),
   'the status as text': (a: Envelope) => ({ statusCode: 200, body: { ...a, status: '1' } }),
+  'texts as records': (a: Envelope) => ({ statusCode: 200, body: { ...a, data: deepMap(a.data, (v) => (typeof v === 'string' ? { text: v } : v)) } }),
+  'texts and numbers as lists': (a: Envelope) => ({ statusCode: 200, body: { ...a, data: deepMap(a.data, (v) => (typeof v === 'string' || typeof v === 'number' ? [v] : v)) } }),
 } satisfies Record<string, (answer: Envelope) => HttpAnswer>
 
 export type Damage = keyof typeof DAMAGE
@@ -104,6 +106,10 @@ const PARAMS: Partial<Record<RouteName, ParamInput>> = {
 
 /** What a user must never read. */
 const JUNK = ['undefined', 'NaN', 'null', '[object Object]', 'Invalid Date', 'Infinity']
+/** A record or a list drawn as JSON: what a screen shows of a text that came as one. */
+const DRAWN_AS_JSON = /\{\s*"|\[\s*"|\[\s*\d/
+/** Kinds of damage that put records and lists where texts are. */
+const SHAPED_TEXTS = new Set<string>(['texts as records', 'texts and numbers as lists'])
 
 const built: RouteDef[] = routes.filter((route) => screens[route.name] !== undefined)
 
@@ -111,7 +117,7 @@ const built: RouteDef[] = routes.filter((route) => screens[route.name] !== undef
 const DRAWN_ELSEWHERE = new Set<string>(['test-detail'])
 
 /** The table for some kinds of damage: one test per kind and built screen, against one local service. */
-export function hostileAnswers(kinds: Damage[]): void {
+export function hostileAnswers(kinds: Damage[], only?: readonly RouteName[]): void {
   let service: LocalService
   let user: UserInfo
   let token: string
@@ -124,7 +130,8 @@ export function hostileAnswers(kinds: Damage[]): void {
   afterAll(() => service.app.close())
 
   describe.each(kinds)('%s', (kind) => {
-    it.each(built.map((route) => route.name))('%s shows its own state, no junk, no crash', async (name) => {
+    const names = built.map((route) => route.name).filter((name) => !only || only.includes(name as RouteName))
+    it.each(names)('%s shows its own state, no junk, no crash', async (name) => {
       const route = built.find((r) => r.name === name)!
       const params = PARAMS[name as RouteName] ?? Object.fromEntries((route.params ?? []).map((p) => [p, PARAMS_BY_NAME[p] ?? '']))
       const errors: unknown[] = []
@@ -143,6 +150,7 @@ export function hostileAnswers(kinds: Damage[]): void {
         expect(errors.map(String)).toEqual([])
         const text = screen.text()
         for (const junk of JUNK) expect(text, `"${junk}" shown`).not.toContain(junk)
+        if (SHAPED_TEXTS.has(kind)) expect(text, 'a record or a list drawn as text').not.toMatch(DRAWN_AS_JSON)
         for (const el of screen.findAll('[src], [href]')) {
           const address = `${el.attributes('src') ?? ''}${el.attributes('href') ?? ''}`
           for (const junk of JUNK) expect(address, `"${junk}" in an address`).not.toContain(junk)

@@ -49,3 +49,9 @@ export function idOf(value: unknown): number | null {
 export function recordOf<T extends object = AnyRecord>(answer: unknown): T | null {
   return isRecord(answer) && idOf(answer.id) !== null ? (answer as T) : null
 }
+
+/** A count or another number to show: a finite number, or digits sent as text; anything else the fallback. */
+export function numberOf(value: unknown, fallback = 0): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) ? n : fallback
+}

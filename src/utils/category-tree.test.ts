@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { toRouteParams, type RouteParams } from './route-param'
-import { categoryTree, latestOnly, majorIdParam, readChosenCategory, readChosenPath } from './category-tree'
+import { MAX_CATEGORIES, categoryTree, latestOnly, majorIdParam, readChosenCategory, readChosenPath } from './category-tree'
 
 describe('the chosen category through route parameters', () => {
   it.each([
@@ -43,6 +43,14 @@ describe('the tree accessor', () => {
     await tree.second({ id: 3 }, 7)
     await tree.third({ id: 105, cid: 3 })
     expect(asked).toEqual([{ cid: 0 }, { cid: 3, sid: 0, level: 2 }, { cid: 3, sid: 7, level: 2 }, { cid: 3, sid: 105, level: 3 }])
+  })
+
+  it('a level of thousands of entries is cut to what a menu can draw, entries without an id not counted', async () => {
+    const answer = [{ name: '无编号' }, ...Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, name: `分类${i + 1}` }))]
+    const tree = categoryTree(async <T,>() => answer as T)
+    const top = await tree.top()
+    expect(top).toHaveLength(MAX_CATEGORIES)
+    expect(top[0]).toMatchObject({ id: 1, name: '分类1' })
   })
 
   it('only the newest ticket is current', () => {

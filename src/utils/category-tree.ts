@@ -25,12 +25,23 @@ export type ChosenPath = PathStep[]
 
 type TreeEndpoint = <T>(params?: Params) => Promise<T>
 
-/** The categories of an answer: records with an id, the id a number and the name text; anything else is dropped. */
+/**
+ * Entries of one level a screen draws at most: menus, strips, panels and pickers draw every entry they
+ * get, and a level is a few dozen entries; a list of thousands is a damaged answer, cut here rather than
+ * freezing every screen that draws the tree.
+ */
+export const MAX_CATEGORIES = 100
+
+/** The categories of an answer: records with an id and a name, the id a number and the name text; anything else is dropped. */
 function rows(answer: unknown): Category[] {
-  return asRows<Category>(answer).flatMap((row) => {
+  const found: Category[] = []
+  for (const row of asRows<Category>(answer)) {
     const id = idOf(row.id)
-    return id === null ? [] : [{ ...row, id, name: textOf(row.name), icon: textOf(row.icon) }]
-  })
+    const name = textOf(row.name)
+    if (id !== null && name !== '') found.push({ ...row, id, name, icon: textOf(row.icon) })
+    if (found.length === MAX_CATEGORIES) break
+  }
+  return found
 }
 
 export interface CategoryTree {

@@ -38,6 +38,14 @@ export class RequestError extends Error {
   }
 }
 
+/**
+ * The service's own answer that the session is over (status 4: logged out; 9: a phone must be bound).
+ * Only this ends a session; no answer, an error page or any other refusal keeps the token and the user.
+ */
+export function endsSession(error: unknown): boolean {
+  return error instanceof RequestError && (error.status === 4 || error.status === 9)
+}
+
 export type RequestFn = <T = unknown>(description: RequestDescription) => Promise<T>
 
 export interface ApiClientDeps {

@@ -5,6 +5,8 @@ import { RequestError } from '@/utils/request'
 
 /** loading; missing: the service has no such record; failed: no usable answer came */
 export type LoadState = 'loading' | 'missing' | 'failed'
+/** a load's state, ready once its answer is there */
+export type LoadPhase = LoadState | 'ready'
 
 /**
  * The state after a failed load: a plain refusal of the service (status 0, e.g. "文章不存在") means there
@@ -44,4 +46,29 @@ export function useRecordLoad<T extends object>(fetch: () => Promise<unknown>, s
   }
 
   return { record, state, load }
+}
+
+/**
+ * A load of anything a screen or a panel shows (several answers, a list): `run` asks and takes the
+ * answers, and throws when no usable answer came. Only the latest run counts. A reload keeps what is
+ * shown (ready stays ready) unless `again` is asked of it.
+ */
+export function useLoad(run: () => Promise<unknown>) {
+  const state = ref<LoadPhase>('loading')
+  let latest = 0
+
+  function load(options: { again?: boolean } = {}) {
+    const gen = ++latest
+    if (state.value !== 'ready' || options.again) state.value = 'loading'
+    return run().then(
+      () => {
+        if (gen === latest) state.value = 'ready'
+      },
+      (error: unknown) => {
+        if (gen === latest && (state.value !== 'ready' || options.again)) state.value = failedState(error) === 'missing' ? 'missing' : 'failed'
+      },
+    )
+  }
+
+  return { state, load }
 }

@@ -34,6 +34,30 @@ function mountList(list: Record<string, unknown>, screen?: ScreenLifecycle) {
 const items = (wrapper: ReturnType<typeof mountList>) => wrapper.findAll('li').map((li) => li.text())
 
 describe('paged-list', () => {
+  it('before its first rows it shows it loads, then a failed first page says so with a retry, asked once until tapped', async () => {
+    const { endpoint, requests, last } = scriptedEndpoint()
+    const wrapper = mountList({ endpoint })
+    await flushPromises()
+    expect(wrapper.find('.load-state--loading').text()).toContain('加载中...')
+    last().resolve(Promise.reject(new Error('offline')))
+    await flushPromises()
+    // the list's own scroll checks must not ask again and again while the failed state is shown
+    for (let i = 0; i < 3; i++) {
+      window.dispatchEvent(new Event('scroll'))
+      await nextTick()
+    }
+    await flushPromises()
+    expect(requests).toHaveLength(1)
+    expect(wrapper.text()).toContain('加载失败，请稍后重试')
+    expect(wrapper.text()).not.toContain('点击重试')
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    expect(requests).toHaveLength(2)
+    last().resolve({ data: titles(2) })
+    await flushPromises()
+    expect(items(wrapper)).toEqual(['第1条', '第2条'])
+    expect(wrapper.text()).not.toContain('加载失败')
+  })
+
   it('renders the rows of the answer and, for an empty first page, the tip and a button that emits', async () => {
     const { endpoint, requests, last } = scriptedEndpoint()
     const onEmptyButton = vi.fn()

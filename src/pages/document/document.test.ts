@@ -7,7 +7,8 @@ describe('document', () => {
     const html = '<h3>隐私政策</h3><p>正文<a href="ftp://files.example/x">坏链接</a><a href="https://moravo.example/more">更多</a></p>'
     const view = await mountScreen('document', { params: { key: 'privacy_agreement' }, http: () => ok({ key: 'privacy_agreement', text: html }) })
     expect(view.navigator.top.value?.lifecycle.title.value).toBe('隐私政策')
-    expect(view.platform.records.loading.map((l) => l.text ?? 'hidden')).toEqual(['加载中...', 'hidden'])
+    // loaded in the page: no loading toast holds the bar's back
+    expect(view.platform.records.loading).toEqual([])
     const body = view.screen().find('.rich-text')
     expect(body.text()).toContain('隐私政策正文')
     await body.findAll('a')[0].trigger('click')
@@ -37,6 +38,21 @@ describe('document', () => {
     expect(view.screen().find('.van-empty').text()).toBe('暂无内容')
     expect(view.platform.records.requests.filter((r) => r.url.includes('get-config') && r.url.includes('key=about_us')).length).toBe(calls)
     expect(view.platform.isLoading()).toBe(false)
+  })
+
+  it('says that loading failed, not that there is nothing, and loads again on a retry', async () => {
+    let down = true
+    const view = await mountScreen('document', {
+      params: { key: 'about_us' },
+      http: () => (down ? { statusCode: 502, body: '<html>502</html>' } : ok({ text: '<p>关于我们正文</p>' })),
+    })
+    await settle()
+    expect(view.screen().text()).toContain('加载失败，请稍后重试')
+    expect(view.screen().text()).not.toContain('暂无内容')
+    down = false
+    await view.screen().findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await settle()
+    expect(view.screen().text()).toContain('关于我们正文')
   })
 })
 

@@ -38,23 +38,24 @@ describe('the article list', () => {
     '/article/index-login': () => ok([article(1, { title: '置顶文章' })]),
   }
 
-  it.each<[string, Record<string, string>, string, Record<string, string>]>([
-    ['from home: "全部", no category sent', {}, '全部', { page: '1', page_size: '10' }],
-    ['with cid 1: the tab of category 1, wherever it stands', { cid: '1' }, '行业资讯', { page: '1', page_size: '10', cid: '1' }],
-    ['with an unknown cid: "全部"', { cid: '7' }, '全部', { page: '1', page_size: '10' }],
-  ])('%s', async (_case, params, tab, query) => {
+  it.each<[string, Record<string, string>, string, Record<string, string>[]]>([
+    ['from home: "全部", no category sent', {}, '全部', [{ page: '1', page_size: '10' }]],
+    ['with cid 1: the tab of category 1, wherever it stands', { cid: '1' }, '行业资讯', [{ page: '1', page_size: '10', cid: '1' }]],
+    // its page was asked for beside the categories, which then say there is no such tab
+    ['with an unknown cid: "全部"', { cid: '7' }, '全部', [{ page: '1', page_size: '10', cid: '7' }, { page: '1', page_size: '10' }]],
+  ])('%s', async (_case, params, tab, queries) => {
     const s = service(routes)
     const view = await mountScreen('article', { http: s.http, params })
     expect(view.screen().find('.van-tab--active').text()).toBe(tab)
-    expect(s.of('/article/index').map((c) => c.query)).toEqual([query])
+    expect(s.of('/article/index').map((c) => c.query)).toEqual(queries)
     // a visitor's pages ask only for the list
     expect(s.of('/article/index-login')).toEqual([])
   })
 
-  it("a logged-in user's page asks for the pinned articles first, shows them on top, and each page sends its own category", async () => {
+  it("a logged-in user's page asks for the pinned articles beside the page, shows them on top, and each page sends its own category", async () => {
     const s = service(routes)
     const view = await mountScreen('article', { http: s.http, user: { id: 3, role: 2 } })
-    expect(s.calls.filter((c) => c.path.startsWith('/article/')).map((c) => c.path)).toEqual(['/article/index-login', '/article/index'])
+    expect(s.calls.filter((c) => c.path.startsWith('/article/')).map((c) => c.path).sort()).toEqual(['/article/index', '/article/index-login'])
     expect(view.screen().findAll('.article-row__title').map((t) => t.text())).toEqual(['平台置顶文章', '平台文章100'])
     await view.screen().findAll('.van-tab')[2].trigger('click')
     await settle()
@@ -74,6 +75,19 @@ describe('the article list', () => {
     view.navigator.back()
     await settle()
     expect(s.of('/article/index').map((c) => c.query.page)).toEqual(['1', '1'])
+  })
+
+  it('the categories and the page are asked for together, not one after the other', async () => {
+    let answerCategories: (answer: HttpAnswer) => void = () => {}
+    const s = service({ ...routes, '/common/get-config': () => new Promise<HttpAnswer>((resolve) => (answerCategories = resolve)) })
+    const view = await mountScreen('article', { http: s.http })
+    // the categories are not in yet: the page of "全部" is asked for and shown all the same
+    expect(s.of('/article/index')).toHaveLength(1)
+    expect(view.screen().findAll('.article-row__title').map((t) => t.text())).toEqual(['平台文章100'])
+    answerCategories(ok({ text: categories }))
+    await settle()
+    expect(view.screen().findAll('.van-tab').map((t) => t.text())).toEqual(['全部', '专家观点', '行业资讯'])
+    expect(s.of('/article/index')).toHaveLength(1)
   })
 
   it('a failed pinned list does not stop the page from loading', async () => {

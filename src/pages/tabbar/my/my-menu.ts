@@ -1,5 +1,6 @@
 // What the my tab shows for whom: the role line, the counters and the menu rows with their targets.
 import type { UserInfo } from '@/store'
+import { textOf } from '@/utils/answer'
 
 export interface MenuRow {
   title: string
@@ -15,7 +16,7 @@ const TO_ROLE_CHOICE = new Set([0, 1, 3])
 
 export function roleLine(user: Pick<UserInfo, 'role' | 'major'>): string {
   if (user.role === 1) return '普通用户'
-  return Array.isArray(user.major) ? user.major.join(' | ') : ''
+  return Array.isArray(user.major) ? user.major.map((m) => textOf(m)).filter(Boolean).join(' | ') : ''
 }
 
 /** The counters show once the record names a role. */
@@ -28,7 +29,7 @@ export const showsVipOffer = (user: UserInfo) => !user.is_vip
 export function menuGroups(user: UserInfo, hasCourse: boolean): MenuRow[][] {
   const status = Number(user.verfiy_status ?? 0)
   const first: MenuRow[] = [
-    { title: '认证信息', icon: 'medal-o', route: TO_ROLE_CHOICE.has(status) ? 'choiceRole' : 'mineAuth', value: user.verfiy_text ?? '' },
+    { title: '认证信息', icon: 'medal-o', route: TO_ROLE_CHOICE.has(status) ? 'choiceRole' : 'mineAuth', value: textOf(user.verfiy_text) },
     { title: '我的订单', icon: 'orders-o', route: 'my-order' },
     { title: '我的钱包', icon: 'balance-pay', route: 'wallet' },
   ]
