@@ -19,6 +19,7 @@ import { createIdbStore } from './web/answer-store'
 import { createWebNetwork } from './web/network'
 import { createWebUpdates, noUpdates } from './web/app-updates'
 import { createWebSavedStreams } from './web/saved-streams'
+import { socketPaths } from 'contract/sockets'
 
 const channelUrl = (path: string) => socketUrl(config.apiBase, path, window.location)
 const log = (...args: unknown[]) => {
@@ -44,8 +45,8 @@ export async function createPlatform(): Promise<Platform> {
       device: createWebDevice(),
       http: createWebHttp(),
       history: createWebHistory(),
-      im: createLocalIm({ url: () => channelUrl('/im') }),
-      push: createLocalPush({ url: () => channelUrl('/push'), getToken: () => storage.get(TOKEN_KEY), present: presentIn(ui) }),
+      im: createLocalIm({ url: () => channelUrl(socketPaths.im) }),
+      push: createLocalPush({ url: () => channelUrl(socketPaths.push), getToken: () => storage.get(TOKEN_KEY), present: presentIn(ui) }),
       pay: createLocalPay({ ui, url: payUrl, iap: createLocalIap({ ui, url: () => sandboxIapUrl(config.apiBase, window.location) }) }),
       share: createLazyShare(ui),
       videoHost: createWebVideoHost(),
@@ -67,10 +68,10 @@ export async function createPlatform(): Promise<Platform> {
     device: native.createNativeDevice({ platform: platformName, hotUpdateSigned: config.hotUpdateSigned, log }),
     http: createWebHttp(),
     history: createWebHistory(),
-    im: createLocalIm({ url: () => channelUrl('/im') }),
+    im: createLocalIm({ url: () => channelUrl(socketPaths.im) }),
     push: native.createNativePush({
       // with the phone's push service the phone shows the notification itself
-      channel: createLocalPush({ url: () => channelUrl('/push'), getToken: () => storage.get(TOKEN_KEY), present: config.nativePush ? undefined : presentIn(ui) }),
+      channel: createLocalPush({ url: () => channelUrl(socketPaths.push), getToken: () => storage.get(TOKEN_KEY), present: config.nativePush ? undefined : presentIn(ui) }),
       register: config.nativePush,
       platform: platformName,
       log,

@@ -1,4 +1,5 @@
 import type { Oauth, OauthLogin, OauthProfile, OauthProvider, Ui } from '../types'
+import { serviceApiTable } from 'contract/api/service'
 
 // External logins through the local service's provider sandbox: a sheet lets the user pick one of the
 // sandbox's accounts (or a new one); the sandbox answers the openid, a provider token and the profile.
@@ -37,7 +38,7 @@ export function createLocalOauth(options: LocalOauthOptions): Oauth {
 
   return {
     async login(provider): Promise<OauthLogin> {
-      const accounts = await call<SandboxAccount[]>(`/sandbox/oauth/accounts?provider=${encodeURIComponent(provider)}`)
+      const accounts = await call<SandboxAccount[]>(`${serviceApiTable.oauthAccounts[1]}?provider=${encodeURIComponent(provider)}`)
       const name = NAMES[provider]
       const index = await options.ui.actionSheet({
         title: `${name}授权登录（沙箱）`,
@@ -46,7 +47,7 @@ export function createLocalOauth(options: LocalOauthOptions): Oauth {
       })
       if (index < 0) throw new Error('cancelled')
       const chosen = accounts[index]
-      const answer = await call<SandboxAccount & { access_token: string }>('/sandbox/oauth/authorize', {
+      const answer = await call<SandboxAccount & { access_token: string }>(serviceApiTable.oauthAuthorize[1], {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(chosen ? { provider, openid: chosen.openid } : { provider }),
