@@ -1,0 +1,213 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { envelope, expect, test } from './fixtures'
+import { book, buyerAndExpert, call, confirm, listening, screen, type Party } from './two-phones'
+
+// Every order and stage road on two phones: after each step the other party's open screen shows it
+// within a second, untouched, and the next action taken on that screen is accepted.
+
+/** at most this long after the other party's action */
+const LIVE = { timeout: 1500 }
+
+const detailOf = async (party: Party, id: number) => {
+  await party.page.goto(`/#/pages/my/order-detail/order-detail?id=${id}`)
+  return screen(party.page, 'order-detail')
+}
+const listsOf = async (party: Party) => {
+  await party.page.goto('/#/pages/my/order/order')
+  return screen(party.page, 'my-order')
+}
+const projectListsOf = async (party: Party) => {
+  await party.page.goto('/#/pages/my/order/order-project')
+  return screen(party.page, 'my-order-project')
+}
+const row = (lists: ReturnType<typeof screen>, status: number, id: number) => lists.locator(`.order-list[data-status="${status}"] [data-order="${id}"]`)
+
+const toastOf = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
+
+/** Taps an order button, confirms, and waits for the action's toast: the service took it. */
+async function act(page: Page, where: ReturnType<typeof screen>, button: string, toast: string) {
+  await where.getByRole('button', { name: button }).click()
+  await confirm(page)
+  await expect(toastOf(page, toast)).toBeVisible()
+}
+
+const status = (detail: ReturnType<typeof screen>) => detail.locator('.detail__status')
+const stageRow = (detail: ReturnType<typeof screen>, name: string) => detail.locator('.stage', { hasText: name })
+
+async function project(api: APIRequestContext, buyer: Party, expert: Party & { project_sid: number }, stages: Record<string, number>) {
+  const id = await book(api, buyer, expert.project_sid, '做一份三个月的求职辅导方案')
+  await call(api, expert, '/center/order/start', { order_id: id })
+  for (const [name, price] of Object.entries(stages)) await call(api, expert, '/center/order/createItem', { order_id: id, name, price })
+  return id
+}
+
+test('an answer from booking to settlement on both lists: the booking arrives, accepted and finished reach the buyer, both delete', async ({ api, browser }) => {
+  const { buyer, expert } = await buyerAndExpert(api, browser)
+  const expertLists = await listsOf(expert)
+  await expertLists.getByRole('tab', { name: '预约中' }).click()
+  await expect(expertLists.locator('.order-list[data-status="2"]').getByText('~ 空空如也 ~')).toBeVisible()
+  await listening(api, expert)
+
+  const id = await book(api, buyer, expert.qa_sid, '想请老师帮我看看简历怎么改')
+  const waiting = row(expertLists, 2, id)
+  await expect(waiting.getByRole('button', { name: '接受预约' })).toBeVisible(LIVE)
+
+  const buyerLists = await listsOf(buyer)
+  const mine = row(buyerLists, 0, id)
+  await expect(mine).toContainText('预约中')
+  await listening(api, buyer)
+
+  await act(expert.page, waiting, '接受预约', '开始服务吧')
+  await expect(mine).toContainText('服务中', LIVE)
+  await expect(mine.getByRole('button', { name: '取消订单' })).toHaveCount(0)
+  await expect(mine.getByRole('button', { name: '争议申诉' })).toBeVisible()
+
+  await expertLists.getByRole('tab', { name: '服务中' }).click()
+  await act(expert.page, row(expertLists, 3, id), '服务完成', '已完成')
+  await expect(mine).toContainText('已完成', LIVE)
+
+  await envelope(await api.post('/dev/order/settle', { data: { order_id: id } }))
+  await expect(expert.page.getByText(/订单已结算\s*订单收入￥99\.00已转入您的余额。/)).toBeVisible(LIVE)
+
+  await act(buyer.page, mine, '删除订单', '已删除')
+  await expect(mine).toHaveCount(0)
+  await expertLists.getByRole('tab', { name: '已完成' }).click()
+  await act(expert.page, row(expertLists, 4, id), '删除订单', '已删除')
+})
+
+for (const where of ['list', 'detail'] as const) {
+  test(`the buyer cancels a booking while the expert's ${where} is open: it reads closed, and deleting it is accepted`, async ({ api, browser }) => {
+    const { buyer, expert } = await buyerAndExpert(api, browser)
+    const id = await book(api, buyer, expert.qa_sid, '请问面试怎么准备')
+    const open = where === 'list' ? row(await listsOf(expert), 0, id) : await detailOf(expert, id)
+    await expect(open.getByRole('button', { name: '接受预约' })).toBeVisible()
+    await listening(api, expert)
+
+    await act(buyer.page, await detailOf(buyer, id), '取消订单', '取消成功！')
+
+    await expect(where === 'list' ? open.locator('.order-row__status') : status(open)).toHaveText(where === 'list' ? '已关闭' : '已取消', LIVE)
+    await expect(open.getByRole('button', { name: '接受预约' })).toHaveCount(0)
+    await act(expert.page, open, '删除订单', '已删除')
+    await expect(expert.page.getByText(/订单已取消\s*实时买家\d+取消了答疑预约。/)).toBeVisible()
+  })
+}
+
+test('a stage paid, finished and settled: each side\'s open order follows the other and the platform', async ({ api, browser }) => {
+  const { buyer, expert } = await buyerAndExpert(api, browser)
+  const id = await project(api, buyer, expert, { 简历诊断与修改: 300 })
+  const theirs = await detailOf(expert, id)
+  await expect(stageRow(theirs, '简历诊断与修改')).toContainText('未支付')
+  await listening(api, expert)
+
+  const mine = await detailOf(buyer, id)
+  await stageRow(mine, '简历诊断与修改').getByRole('button', { name: '支付' }).click()
+  const payment = screen(buyer.page, 'payment')
+  await expect(payment.getByText('需支付金额：￥300.00')).toBeVisible()
+  await payment.getByRole('button', { name: '立即支付' }).click()
+  await confirm(buyer.page)
+
+  const paid = stageRow(theirs, '简历诊断与修改')
+  await expect(paid).toContainText('已支付', LIVE)
+  await expect(expert.page.getByText(/项目阶段已支付\s*实时买家\d+已支付项目阶段，请开始服务。/)).toBeVisible()
+
+  // the buyer is back on the order, the stage paid
+  const back = screen(buyer.page, 'order-detail')
+  await expect(stageRow(back, '简历诊断与修改')).toContainText('已支付')
+  await listening(api, buyer)
+
+  await paid.getByRole('button', { name: '服务完成' }).click()
+  await confirm(expert.page)
+  await expect(toastOf(expert.page, '已完成')).toBeVisible()
+  const done = stageRow(back, '简历诊断与修改')
+  await expect(done).toContainText('已完成', LIVE)
+  await expect(done.getByRole('button', { name: '申诉' })).toBeVisible()
+
+  const stageId = Number(await done.getAttribute('data-stage'))
+  await envelope(await api.post('/dev/order/settle', { data: { item_id: stageId } }))
+  await expect(done).toContainText('已结佣', LIVE)
+  await expect(paid).toContainText('已结佣', LIVE)
+
+  // the expert ends the project from the same screen
+  await act(expert.page, theirs, '服务完成', '已完成')
+  await expect(status(back)).toHaveText('已完成', LIVE)
+})
+
+test('stages edited and deleted while the buyer looks at the order: the buyer pays the new price, accepted', async ({ api, browser }) => {
+  const { buyer, expert } = await buyerAndExpert(api, browser)
+  const id = await project(api, buyer, expert, { 简历诊断与修改: 300, 模拟面试: 200 })
+  const mine = await detailOf(buyer, id)
+  await expect(mine.locator('.stage')).toHaveCount(2)
+  await listening(api, buyer)
+
+  const theirs = await detailOf(expert, id)
+  await stageRow(theirs, '简历诊断与修改').getByRole('button', { name: '编辑阶段' }).click()
+  const sheet = expert.page.locator('.stage-sheet')
+  await sheet.getByPlaceholder('请输入价格').fill('350')
+  await sheet.getByPlaceholder('流程描述').fill('简历诊断与精修')
+  await sheet.getByRole('button', { name: '提交' }).click()
+  await expect(stageRow(mine, '简历诊断与精修')).toContainText('￥350.00', LIVE)
+
+  await stageRow(theirs, '模拟面试').getByRole('button', { name: '删除阶段' }).click()
+  await confirm(expert.page)
+  await expect(stageRow(mine, '模拟面试')).toHaveCount(0, LIVE)
+  await expect(mine.locator('.stage')).toHaveCount(1)
+
+  await stageRow(mine, '简历诊断与精修').getByRole('button', { name: '支付' }).click()
+  const payment = screen(buyer.page, 'payment')
+  await expect(payment.getByText('需支付金额：￥350.00')).toBeVisible()
+  await payment.getByRole('button', { name: '立即支付' }).click()
+  await confirm(buyer.page)
+  await expect(stageRow(screen(buyer.page, 'order-detail'), '简历诊断与精修')).toContainText('已支付')
+  await expect(stageRow(theirs, '简历诊断与精修')).toContainText('已支付', LIVE)
+})
+
+const OUTCOMES = [
+  { outcome: 'reject', buyerSees: '已完成', expertSees: '已完成', note: /申诉处理结果\s*经平台核实，您的申诉未被支持，订单已完成。/ },
+  { outcome: 'refund', buyerSees: '已取消', expertSees: '已取消', note: /申诉处理结果\s*经平台核实，您的申诉成立，订单已关闭。/ },
+] as const
+
+for (const { outcome, buyerSees, expertSees, note } of OUTCOMES) {
+  test(`an appeal while both look at the order, decided "${outcome}": both screens follow, and both delete`, async ({ api, browser }) => {
+    const { buyer, expert } = await buyerAndExpert(api, browser)
+    const id = await book(api, buyer, expert.qa_sid, '想请老师帮我看看简历怎么改')
+    await call(api, expert, '/center/order/start', { order_id: id })
+    const theirs = await detailOf(expert, id)
+    await expect(theirs.getByRole('button', { name: '服务完成' })).toBeVisible()
+    await listening(api, expert)
+    const mine = await detailOf(buyer, id)
+    await listening(api, buyer)
+
+    await mine.getByRole('button', { name: '争议申诉' }).click()
+    await buyer.page.getByRole('textbox', { name: '申诉理由' }).fill('老师没有回复')
+    await confirm(buyer.page)
+    await expect(toastOf(buyer.page, '已申诉')).toBeVisible()
+    await expect(status(theirs)).toHaveText('申诉中', LIVE)
+    await expect(theirs.getByRole('button', { name: '服务完成' })).toHaveCount(0)
+
+    await envelope(await api.post('/dev/order/resolve-appeal', { data: { order_id: id, outcome } }))
+    await expect(status(mine)).toHaveText(buyerSees, LIVE)
+    await expect(status(theirs)).toHaveText(expertSees, LIVE)
+    await expect(buyer.page.getByText(note)).toBeVisible()
+
+    await act(buyer.page, mine, '删除订单', '已删除')
+    await act(expert.page, theirs, '删除订单', '已删除')
+  })
+}
+
+test('the project lists of both follow a project\'s booking and acceptance', async ({ api, browser }) => {
+  const { buyer, expert } = await buyerAndExpert(api, browser)
+  const expertLists = await projectListsOf(expert)
+  await expect(expertLists.locator('.order-list[data-status="0"]').getByText('~ 空空如也 ~')).toBeVisible()
+  await listening(api, expert)
+  const id = await book(api, buyer, expert.project_sid, '做一份三个月的求职辅导方案')
+  const theirs = row(expertLists, 0, id)
+  await expect(theirs.getByRole('button', { name: '接受预约' })).toBeVisible(LIVE)
+
+  const buyerLists = await projectListsOf(buyer)
+  const mine = row(buyerLists, 0, id)
+  await expect(mine.getByRole('button', { name: '取消订单' })).toBeVisible()
+  await listening(api, buyer)
+  await act(expert.page, theirs, '接受预约', '开始服务吧')
+  await expect(mine).toContainText('服务中', LIVE)
+  await expect(mine.getByRole('button', { name: '取消订单' })).toHaveCount(0)
+})
