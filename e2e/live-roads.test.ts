@@ -65,9 +65,12 @@ test('an answer from booking to settlement on both lists: the booking arrives, a
   await expertLists.getByRole('tab', { name: '服务中' }).click()
   await act(expert.page, row(expertLists, 3, id), '服务完成', '已完成')
   await expect(mine).toContainText('已完成', LIVE)
+  await expect(mine.getByRole('button', { name: '争议申诉' })).toBeVisible()
 
   await envelope(await api.post('/dev/order/settle', { data: { order_id: id } }))
   await expect(expert.page.getByText(/订单已结算\s*订单收入￥99\.00已转入您的余额。/)).toBeVisible(LIVE)
+  // paid out, the answer takes no appeal any more: the buyer is not offered one the service would refuse
+  await expect(mine.getByRole('button', { name: '争议申诉' })).toHaveCount(0, LIVE)
 
   await act(buyer.page, mine, '删除订单', '已删除')
   await expect(mine).toHaveCount(0)
