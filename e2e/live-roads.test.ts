@@ -78,22 +78,49 @@ test('an answer from booking to settlement on both lists: the booking arrives, a
   await act(expert.page, row(expertLists, 4, id), '删除订单', '已删除')
 })
 
-for (const where of ['list', 'detail'] as const) {
-  test(`the buyer cancels a booking while the expert's ${where} is open: it reads closed, and deleting it is accepted`, async ({ api, browser }) => {
-    const { buyer, expert } = await buyerAndExpert(api, browser)
-    const id = await book(api, buyer, expert.qa_sid, '请问面试怎么准备')
-    const open = where === 'list' ? row(await listsOf(expert), 0, id) : await detailOf(expert, id)
-    await expect(open.getByRole('button', { name: '接受预约' })).toBeVisible()
-    await listening(api, expert)
+const CLOSINGS = [
+  { closer: 'buyer', button: '取消订单', toast: '取消成功！', watcher: 'expert', where: 'list', note: /订单已取消\s*实时买家\d+取消了答疑预约。/ },
+  { closer: 'buyer', button: '取消订单', toast: '取消成功！', watcher: 'expert', where: 'detail', note: /订单已取消\s*实时买家\d+取消了答疑预约。/ },
+  { closer: 'expert', button: '拒绝受理', toast: '已拒绝', watcher: 'buyer', where: 'detail', note: /预约未被受理\s*实时专家\d+拒绝了您的答疑预约/ },
+] as const
 
-    await act(buyer.page, await detailOf(buyer, id), '取消订单', '取消成功！')
+for (const { closer, button, toast, watcher, where, note } of CLOSINGS) {
+  test(`a booking closed by the ${closer} while the ${watcher}'s ${where} is open: it reads closed, and deleting it is accepted`, async ({ api, browser }) => {
+    const parties = await buyerAndExpert(api, browser)
+    const id = await book(api, parties.buyer, parties.expert.qa_sid, '请问面试怎么准备')
+    const them = parties[watcher]
+    const open = where === 'list' ? row(await listsOf(them), 0, id) : await detailOf(them, id)
+    await expect(open.getByRole('button', { name: watcher === 'expert' ? '接受预约' : '取消订单' })).toBeVisible()
+    await listening(api, them)
+
+    await act(parties[closer].page, await detailOf(parties[closer], id), button, toast)
 
     await expect(where === 'list' ? open.locator('.order-row__status') : status(open)).toHaveText(where === 'list' ? '已关闭' : '已取消', LIVE)
-    await expect(open.getByRole('button', { name: '接受预约' })).toHaveCount(0)
-    await act(expert.page, open, '删除订单', '已删除')
-    await expect(expert.page.getByText(/订单已取消\s*实时买家\d+取消了答疑预约。/)).toBeVisible()
+    await expect(open.getByRole('button', { name: /接受预约|拒绝受理|取消订单/ })).toHaveCount(0)
+    await act(them.page, open, '删除订单', '已删除')
+    await expect(them.page.getByText(note)).toBeVisible()
   })
 }
+
+test('a booking paid later through its channel turns to "预约中" on the expert\'s open list then, and accepting it is accepted', async ({ api, browser }) => {
+  const { buyer, expert } = await buyerAndExpert(api, browser)
+  const booking = await call<{ order_id: number; payinfo: unknown }>(api, buyer, '/center/order/create', {
+    sid: expert.qa_sid,
+    phone: '13900000000',
+    content: '想请老师帮我看看简历怎么改',
+    image: [],
+    pay_type: 2,
+  })
+  const arrived = row(await listsOf(expert), 0, booking.order_id)
+  await expect(arrived.locator('.order-row__status')).toHaveText('未支付')
+  await expect(arrived.getByRole('button')).toHaveCount(1)
+  await listening(api, expert)
+
+  await envelope(await api.post('/dev/pay/channel', { data: { channel: 'wxpay', order_info: booking.payinfo } }))
+  await expect(arrived.locator('.order-row__status')).toHaveText('预约中', LIVE)
+  await act(expert.page, arrived, '接受预约', '开始服务吧')
+  await expect(arrived.locator('.order-row__status')).toHaveText('服务中')
+})
 
 test('a stage paid, finished and settled: each side\'s open order follows the other and the platform', async ({ api, browser }) => {
   const { buyer, expert } = await buyerAndExpert(api, browser)
