@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { envelope, expect, test } from './fixtures'
+import { cashOf, envelope, expect, test } from './fixtures'
 import { book, buyerAndExpert, call, confirm, listening, screen, type Party } from './two-phones'
 
 // Every order and stage road on two phones: after each step the other party's open screen shows it
@@ -34,6 +34,9 @@ async function act(page: Page, where: ReturnType<typeof screen>, button: string,
 const status = (detail: ReturnType<typeof screen>) => detail.locator('.detail__status')
 const stageRow = (detail: ReturnType<typeof screen>, name: string) => detail.locator('.stage', { hasText: name })
 
+const stageIds = async (api: APIRequestContext, who: Party, id: number) =>
+  (await envelope<{ item_list: { id: number }[] }>(await api.get('/api/center/order/detail', { headers: { Authtoken: who.token }, params: { order_id: id } }))).item_list.map((s) => s.id)
+
 async function project(api: APIRequestContext, buyer: Party, expert: Party & { project_sid: number }, stages: Record<string, number>) {
   const id = await book(api, buyer, expert.project_sid, '做一份三个月的求职辅导方案')
   await call(api, expert, '/center/order/start', { order_id: id })
@@ -53,6 +56,10 @@ test('an answer from booking to settlement on both lists: the booking arrives, a
   await expect(waiting.getByRole('button', { name: '接受预约' })).toBeVisible(LIVE)
 
   const buyerLists = await listsOf(buyer)
+  // the tab "服务中" loaded before the order is in service, then left
+  await buyerLists.getByRole('tab', { name: '服务中' }).click()
+  await expect(buyerLists.locator('.order-list[data-status="3"]').getByText('~ 空空如也 ~')).toBeVisible()
+  await buyerLists.getByRole('tab', { name: '全部' }).click()
   const mine = row(buyerLists, 0, id)
   await expect(mine).toContainText('预约中')
   await listening(api, buyer)
@@ -61,6 +68,9 @@ test('an answer from booking to settlement on both lists: the booking arrives, a
   await expect(mine).toContainText('服务中', LIVE)
   await expect(mine.getByRole('button', { name: '取消订单' })).toHaveCount(0)
   await expect(mine.getByRole('button', { name: '争议申诉' })).toBeVisible()
+  await buyerLists.getByRole('tab', { name: '服务中' }).click()
+  await expect(row(buyerLists, 3, id).getByRole('button', { name: '争议申诉' })).toBeVisible(LIVE)
+  await buyerLists.getByRole('tab', { name: '全部' }).click()
 
   await expertLists.getByRole('tab', { name: '服务中' }).click()
   await act(expert.page, row(expertLists, 3, id), '服务完成', '已完成')
@@ -191,18 +201,29 @@ test('stages edited and deleted while the buyer looks at the order: the buyer pa
   await expect(stageRow(theirs, '简历诊断与精修')).toContainText('已支付', LIVE)
 })
 
-const OUTCOMES = [
-  { outcome: 'reject', buyerSees: '已完成', expertSees: '已完成', note: /申诉处理结果\s*经平台核实，您的申诉未被支持，订单已完成。/ },
-  { outcome: 'refund', buyerSees: '已取消', expertSees: '已取消', note: /申诉处理结果\s*经平台核实，您的申诉成立，订单已关闭。/ },
+// an answer is appealed in service, a project once finished (with a paid stage the refund gives back)
+const APPEALS = [
+  { kind: 'answer', outcome: 'reject', sees: '已完成', note: /申诉处理结果\s*经平台核实，您的申诉未被支持，订单已完成。/ },
+  { kind: 'answer', outcome: 'refund', sees: '已取消', note: /申诉处理结果\s*经平台核实，您的申诉成立，订单已关闭。/ },
+  { kind: 'project', outcome: 'refund', sees: '已取消', note: /申诉处理结果\s*经平台核实，您的申诉成立，订单已关闭。/ },
 ] as const
 
-for (const { outcome, buyerSees, expertSees, note } of OUTCOMES) {
-  test(`an appeal while both look at the order, decided "${outcome}": both screens follow, and both delete`, async ({ api, browser }) => {
+for (const { kind, outcome, sees, note } of APPEALS) {
+  test(`an appeal of ${kind === 'answer' ? 'an answer' : 'a project'} while both look at it, decided "${outcome}": both screens follow, and both delete`, async ({ api, browser }) => {
     const { buyer, expert } = await buyerAndExpert(api, browser)
-    const id = await book(api, buyer, expert.qa_sid, '想请老师帮我看看简历怎么改')
-    await call(api, expert, '/center/order/start', { order_id: id })
+    let id: number
+    if (kind === 'answer') {
+      id = await book(api, buyer, expert.qa_sid, '想请老师帮我看看简历怎么改')
+      await call(api, expert, '/center/order/start', { order_id: id })
+    } else {
+      id = await project(api, buyer, expert, { 简历诊断与修改: 300 })
+      await call(api, buyer, '/center/order/payItem', { order_id: id, id: (await stageIds(api, buyer, id))[0], pay_type: 1, price: '300' })
+      await call(api, expert, '/center/order/finish', { order_id: id })
+    }
+    // what the expert may do until the appeal: finish the answer, or delete the finished project
+    const before = kind === 'answer' ? '服务完成' : '删除订单'
     const theirs = await detailOf(expert, id)
-    await expect(theirs.getByRole('button', { name: '服务完成' })).toBeVisible()
+    await expect(theirs.getByRole('button', { name: before })).toBeVisible()
     await listening(api, expert)
     const mine = await detailOf(buyer, id)
     await listening(api, buyer)
@@ -212,17 +233,52 @@ for (const { outcome, buyerSees, expertSees, note } of OUTCOMES) {
     await confirm(buyer.page)
     await expect(toastOf(buyer.page, '已申诉')).toBeVisible()
     await expect(status(theirs)).toHaveText('申诉中', LIVE)
-    await expect(theirs.getByRole('button', { name: '服务完成' })).toHaveCount(0)
+    await expect(theirs.getByRole('button', { name: before })).toHaveCount(0)
+    await expect(expert.page.getByText(/订单被申诉\s*实时买家\d+对订单发起了申诉，平台处理期间订单暂停。/)).toBeVisible()
 
     await envelope(await api.post('/dev/order/resolve-appeal', { data: { order_id: id, outcome } }))
-    await expect(status(mine)).toHaveText(buyerSees, LIVE)
-    await expect(status(theirs)).toHaveText(expertSees, LIVE)
+    await expect(status(mine)).toHaveText(sees, LIVE)
+    await expect(status(theirs)).toHaveText(sees, LIVE)
     await expect(buyer.page.getByText(note)).toBeVisible()
+    // upheld, what the buyer paid is back
+    expect(await cashOf(api, buyer.token)).toBe(outcome === 'refund' ? '500.00' : kind === 'answer' ? '401.00' : '200.00')
 
     await act(buyer.page, mine, '删除订单', '已删除')
     await act(expert.page, theirs, '删除订单', '已删除')
   })
 }
+
+test('a stage appealed while the expert looks at the order: finishing it is accepted, its settlement waits for the decision, then both see it settled', async ({ api, browser }) => {
+  const { buyer, expert } = await buyerAndExpert(api, browser)
+  const id = await project(api, buyer, expert, { 简历诊断与修改: 300 })
+  const [stageId] = await stageIds(api, buyer, id)
+  await call(api, buyer, '/center/order/payItem', { order_id: id, id: stageId, pay_type: 1, price: '300' })
+  const theirs = await detailOf(expert, id)
+  await expect(stageRow(theirs, '简历诊断与修改')).toContainText('已支付')
+  await listening(api, expert)
+  const mine = await detailOf(buyer, id)
+  await listening(api, buyer)
+
+  await stageRow(mine, '简历诊断与修改').getByRole('button', { name: '申诉' }).click()
+  await buyer.page.getByRole('textbox', { name: '申诉理由' }).fill('方案没有按约定交付')
+  await confirm(buyer.page)
+  await expect(toastOf(buyer.page, '已申诉')).toBeVisible()
+  await expect(stageRow(mine, '简历诊断与修改')).toContainText('已申诉')
+  await expect(expert.page.getByText(/项目阶段被申诉\s*实时买家\d+对项目阶段发起了申诉，结佣暂停。/)).toBeVisible(LIVE)
+
+  await stageRow(theirs, '简历诊断与修改').getByRole('button', { name: '服务完成' }).click()
+  await confirm(expert.page)
+  await expect(toastOf(expert.page, '已完成')).toBeVisible()
+  await expect(stageRow(mine, '简历诊断与修改')).toContainText('已完成', LIVE)
+
+  const early = await (await api.post('/dev/order/settle', { data: { item_id: stageId } })).json()
+  expect(early.msg).toBe('申诉处理中，不能结佣')
+  await envelope(await api.post('/dev/order/resolve-appeal', { data: { item_id: stageId, outcome: 'reject' } }))
+  await expect(buyer.page.getByText(/申诉处理结果\s*经平台核实，您对项目阶段的申诉未被支持。/)).toBeVisible(LIVE)
+  await envelope(await api.post('/dev/order/settle', { data: { item_id: stageId } }))
+  await expect(stageRow(mine, '简历诊断与修改')).toContainText('已结佣', LIVE)
+  await expect(stageRow(theirs, '简历诊断与修改')).toContainText('已结佣', LIVE)
+})
 
 test('the project lists of both follow a project\'s booking and acceptance', async ({ api, browser }) => {
   const { buyer, expert } = await buyerAndExpert(api, browser)
