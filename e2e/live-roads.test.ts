@@ -216,7 +216,7 @@ for (const { kind, outcome, sees, note } of APPEALS) {
       id = await book(api, buyer, expert.qa_sid, '想请老师帮我看看简历怎么改')
       await call(api, expert, '/center/order/start', { order_id: id })
     } else {
-      id = await project(api, buyer, expert, { 简历诊断与修改: 300 })
+      id = await project(api, buyer, expert, { 简历诊断与修改: 300, 模拟面试: 200 })
       await call(api, buyer, '/center/order/payItem', { order_id: id, id: (await stageIds(api, buyer, id))[0], pay_type: 1, price: '300' })
       await call(api, expert, '/center/order/finish', { order_id: id })
     }
@@ -234,6 +234,11 @@ for (const { kind, outcome, sees, note } of APPEALS) {
     await expect(toastOf(buyer.page, '已申诉')).toBeVisible()
     await expect(status(theirs)).toHaveText('申诉中', LIVE)
     await expect(theirs.getByRole('button', { name: before })).toHaveCount(0)
+    if (kind === 'project') {
+      // frozen, its unpaid stage is neither paid nor changed: neither side is offered what the service refuses
+      await expect(stageRow(mine, '模拟面试').getByRole('button', { name: '支付' })).toHaveCount(0, LIVE)
+      await expect(stageRow(theirs, '模拟面试').getByRole('button')).toHaveCount(0, LIVE)
+    }
     await expect(expert.page.getByText(/订单被申诉\s*实时买家\d+对订单发起了申诉，平台处理期间订单暂停。/)).toBeVisible()
 
     await envelope(await api.post('/dev/order/resolve-appeal', { data: { order_id: id, outcome } }))
