@@ -1,43 +1,8 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { envelope, expect, newUser, signedInPage, test } from './fixtures'
+import { expect, test } from './fixtures'
+import { book, buyerAndExpert, call, confirm, listening, screen } from './two-phones'
 
 // Two phones on one service, a buyer and an expert in browser contexts of their own: each sees the
 // other's action on the screen it has open, at once, without touching anything.
-
-let serial = 0
-
-interface Party {
-  id: number
-  token: string
-  page: Page
-}
-
-async function buyerAndExpert(api: APIRequestContext, browser: Browser) {
-  serial++
-  const b = await newUser(api, { user_name: `实时买家${serial}`, cash: 500 })
-  const e = await envelope<{ id: number; token: string; qa_sid: number; project_sid: number }>(
-    await api.post('/dev/order/provider', { data: { user_name: `实时专家${serial}`, qa_price: 99, project_price: 990 } }),
-  )
-  const buyer: Party = { ...b, page: await signedInPage(browser, b.token) }
-  const expert: Party & { qa_sid: number; project_sid: number } = { ...e, page: await signedInPage(browser, e.token) }
-  return { buyer, expert }
-}
-
-const call = async <T>(api: APIRequestContext, who: { token: string }, path: string, data: Record<string, unknown> = {}) =>
-  envelope<T>(await api.post(`/api${path}`, { headers: { Authtoken: who.token }, data }))
-
-const book = async (api: APIRequestContext, buyer: Party, sid: number, content: string) =>
-  (await call<{ order_id: number }>(api, buyer, '/center/order/create', { sid, phone: '13900000000', content, image: [], pay_type: 1 })).order_id
-
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden="true"])`)
-const confirm = (page: Page) => page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-
-/** Waits until the user's app holds its push channel (it takes it once the user record is loaded). */
-async function listening(api: APIRequestContext, who: Party) {
-  await expect
-    .poll(async () => (await envelope<{ delivered: number }>(await api.post('/dev/push', { data: { alias: String(who.id), payload: {}, custom: true } }))).delivered)
-    .toBeGreaterThan(0)
-}
 
 test('the expert accepts while the buyer looks at the order: the buyer sees "服务中" and a notification, untouched', async ({ api, browser }) => {
   const { buyer, expert } = await buyerAndExpert(api, browser)

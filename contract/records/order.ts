@@ -10,6 +10,8 @@ export interface OrderRecord {
   role: number
   order_type: number
   is_appeal: number
+  /** 1 once the platform has paid the provider for the order (an answer), which then takes no appeal; else 0 */
+  settled?: number
   /** the other party as the caller sees it: the provider for the buyer, the buyer for the provider */
   peer?: PeerRecord
 }

@@ -118,6 +118,17 @@ describe('order state machine', () => {
     expect(ledgerOf(app, p.provider)).toEqual([['订单结算', 1, 9900]])
   })
 
+  it('says on the order once it is settled, and takes no appeal of it then', async () => {
+    const p = await parties(app)
+    const id = await bookQa(p)
+    await post(p.provider, 'start', { order_id: id })
+    await post(p.provider, 'finish', { order_id: id })
+    expect((await detail(p.buyer, id)).data).toMatchObject({ status: 4, settled: 0 })
+    expect((await api(app, 'POST', '/dev/order/settle', { data: { order_id: id } })).status).toBe(1)
+    expect((await detail(p.buyer, id)).data).toMatchObject({ status: 4, settled: 1 })
+    expect((await post(p.buyer, 'appeal', { order_id: id, reason: '答非所问' })).msg).toBe('订单已结算，无法申诉')
+  })
+
   it('closes an upheld appeal with a refund of what the provider was not paid, and settles nothing after', async () => {
     const p = await parties(app)
     const id = await bookQa(p)

@@ -109,6 +109,7 @@ export function orderRecord(order: OrderRow, side: Side): OrderRecord {
     role: side,
     order_type: order.order_type,
     is_appeal: order.is_appeal,
+    settled: order.settled_at === null ? 0 : 1,
   }
 }
 

@@ -53,6 +53,20 @@ describe('payment screen', () => {
     expect(s.top()).toBe('index')
   })
 
+  it('the order of the stage closed meanwhile (an appeal upheld) leaves the screen before a payment is refused', async () => {
+    let order = { id: 12, status: 3, item_list: [{ id: 30, price: '59.9', status: 1 }] }
+    const s = await open('stage', { http: (req) => (req.url.includes('/center/order/detail') ? ok(order) : ok({ paid: 1 })) })
+    s.store.ORDER_EVENT({ order_id: 12, event: 'finished', status: 4 })
+    await settle()
+    expect(s.top()).toBe('payment')
+    order = { ...order, status: 6 }
+    s.store.ORDER_EVENT({ order_id: 12, event: 'appeal_refunded', status: 6 })
+    await settle()
+    expect(s.platform.records.toasts.at(-1)).toBe('该阶段已变更，请返回查看')
+    expect(s.top()).toBe('index')
+    expect(calls(s.platform.records.requests, '/center/order/payItem')).toHaveLength(0)
+  })
+
   it('a stage payment refused for a changed price reads the price again and pays it on the next tap', async () => {
     let paid = 0
     const s = await open('stage', {

@@ -190,6 +190,27 @@ describe('order detail', () => {
     expect(requestsTo(view, '/center/order/detail')).toHaveLength(asked + 1)
   })
 
+  it('reads the order again after a stage action refused because the stage changed meanwhile (paid before the push came)', async () => {
+    world = await orderWorld()
+    const id = putOrder(world.service.app, world.p, { type: 2, status: 3 })
+    const view = await openAs(world, world.p.provider, 'order-detail', { id })
+    await tapText('.stages__create', '创建')
+    await fillSheet('300', '需求调研')
+    const db = serverContext(world.service.app).db
+    db.prepare('UPDATE order_items SET status = 2 WHERE order_id = ?').run(id)
+
+    page().querySelector<HTMLElement>('[aria-label="删除阶段"]')!.click()
+    await settle()
+    expect(stageRows()).toEqual(['01 需求调研 已支付 ￥300.00 服务完成'])
+
+    // the order closed meanwhile: finishing the stage is refused, and the screen shows why
+    db.prepare('UPDATE orders SET status = 6 WHERE id = ?').run(id)
+    await tapText('.stage__actions button', '服务完成')
+    await settle()
+    expect(view.platform.records.toasts.at(-1)).toBe('订单状态已变更，已刷新')
+    expect(page().querySelector('.detail__status')?.textContent).toContain('已取消')
+  })
+
   it('reads the order again when shown again, and after an action refused because it changed', async () => {
     world = await orderWorld()
     const id = putOrder(world.service.app, world.p, { status: 2 })

@@ -15,7 +15,28 @@ describe('stage actions', () => {
     ['provider', 3, 0, ['finished']],
     ['provider', 4, 1, []],
   ] as const)('%s, stage %i, appealed %i: %j', (side, status, appealed, buttons) => {
-    expect(stageButtons(side, { status, is_appeal: appealed })).toEqual(buttons)
+    expect(stageButtons(side, { status, is_appeal: appealed }, 3)).toEqual(buttons)
+  })
+
+  // order status, side, stage status: what the service takes of the stage then
+  it.each([
+    [4, 'buyer', 1, ['pay']],
+    [4, 'provider', 1, []],
+    [4, 'provider', 2, ['finish']],
+    [5, 'buyer', 1, []],
+    [5, 'buyer', 2, ['appeal']],
+    [5, 'provider', 1, []],
+    [5, 'provider', 2, []],
+    [5, 'provider', 3, ['finished']],
+    [6, 'buyer', 1, []],
+    [6, 'buyer', 3, []],
+    [6, 'provider', 2, []],
+  ] as const)('order %i, %s, stage %i: %j', (order, side, status, buttons) => {
+    expect(stageButtons(side, { status, is_appeal: 0 }, order)).toEqual(buttons)
+  })
+
+  it('keeps the labels of an appealed stage on a closed order', () => {
+    expect(stageButtons('buyer', { status: 3, is_appeal: 1 }, 6)).toEqual(['appealed'])
   })
 })
 

@@ -24,8 +24,22 @@ const STAGE_BUTTONS: Record<'buyer' | 'provider', Record<number, (appealed: bool
   },
 }
 
-export function stageButtons(side: 'buyer' | 'provider', stage: Pick<StageRecord, 'status' | 'is_appeal'>): StageButton[] {
-  return STAGE_BUTTONS[side][Number(stage.status)]?.(Number(stage.is_appeal) === 1) ?? []
+/**
+ * The order statuses under which the service takes each stage action: stages are planned while the order
+ * is in service, paid and finished until it is appealed or closed, appealed until it is closed. A label
+ * (appealed, finished) shows under any.
+ */
+const ORDER_TAKES: Partial<Record<StageButton, readonly number[]>> = {
+  pay: [3, 4],
+  finish: [3, 4],
+  edit: [3],
+  delete: [3],
+  appeal: [3, 4, 5],
+}
+
+export function stageButtons(side: 'buyer' | 'provider', stage: Pick<StageRecord, 'status' | 'is_appeal'>, orderStatus: number): StageButton[] {
+  const offered = STAGE_BUTTONS[side][Number(stage.status)]?.(Number(stage.is_appeal) === 1) ?? []
+  return offered.filter((button) => ORDER_TAKES[button]?.includes(orderStatus) ?? true)
 }
 
 /** "01" to "09" for the first nine, then "10", "11", ... */

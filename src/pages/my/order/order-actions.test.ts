@@ -36,6 +36,13 @@ describe('order buttons', () => {
     expect(text(detailButtons(order))).toBe(detail)
   })
 
+  it('offers no appeal of a settled order, and keeps its other buttons', () => {
+    const settled = { status: 4, role: 1, order_type: 1, is_appeal: 0, settled: 1 }
+    expect(text(listButtons(settled))).toBe('删除订单')
+    expect(text(detailButtons(settled))).toBe('删除订单')
+    expect(text(detailButtons({ ...settled, is_appeal: 1 }))).toBe('已申诉 删除订单')
+  })
+
   it('reads the side and the numbers from text as well', () => {
     expect(text(listButtons({ status: '2', role: '2', order_type: '1', is_appeal: '0' }))).toBe('拒绝受理 接受预约')
   })

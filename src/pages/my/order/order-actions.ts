@@ -25,6 +25,8 @@ export interface OrderLike {
   role: number | string
   order_type: number | string
   is_appeal: number | string
+  /** 1 once the order is paid out to the provider (absent: not) */
+  settled?: number | string
 }
 
 type Side = 'buyer' | 'provider'
@@ -62,7 +64,9 @@ export function sideOf(order: Pick<OrderLike, 'role'>): Side {
 function buttons(matrix: Matrix, order: OrderLike): OrderButton[] {
   const row = matrix[Number(order.status)]
   if (!row) return []
-  return row[sideOf(order)](Number(order.order_type) === 1, Number(order.is_appeal) === 1)
+  const offered = row[sideOf(order)](Number(order.order_type) === 1, Number(order.is_appeal) === 1)
+  // the service takes no appeal of an order it has paid out
+  return Number(order.settled) === 1 ? offered.filter((b) => b !== 'appeal') : offered
 }
 
 export const listButtons = (order: OrderLike) => buttons(LIST_BUTTONS, order)
