@@ -94,7 +94,7 @@ test('a list of 5,000 rows draws a few of them and leaves the back arrow working
   )
   await page.goto('/#/pages/my/my-course/my-course')
   const list = screen(page, 'my-course')
-  await expect(list.getByText('课程1', { exact: true })).toBeVisible()
+  await expect(list.getByText('课程1', { exact: true }).first()).toBeVisible()
   expect(await list.locator('.course-row').count()).toBeLessThan(60)
   await back(page, 'my-course').click()
   await expect(list).toHaveCount(0, { timeout: 1000 })
