@@ -38,7 +38,14 @@ const LOADS_NOTHING = new Set<Name>([
   'launch', 'login', 'forget', 'bindPhone', 'modify', 'search', 'webView', 'system-tip', 'articles-publish', 'avatar-cropper',
   'auth-qy', 'create-classify', 'open-qAndA', 'open-project', 'yy-form-qa', 'yy-form-project', 'cash-out', 'feedback', 'mineInfo',
   'setting', 'course-handout', 'test-detail',
+  // forms whose pickers' options come with them; the chat's messages come over the chat channel
+  'auth-zj', 'add-card', 'chatPage', 'mineMessage',
+  // opened by its address it holds no order, and says so
+  'payment',
 ])
+
+/** the back of a screen that calls it otherwise */
+const BACK: Partial<Record<Name, string>> = { search: '取消' }
 
 /** where the app starts, under the condition's screens: a screen that loads nothing, so the home tab below it waits unshown */
 const BASE = '/pages/my/setting/setting'
@@ -117,11 +124,13 @@ for (const condition of Object.keys(CONDITIONS) as Condition[]) {
           await expect(screen(page, shown)).toHaveCount(route.name === 'launch' || tab ? 1 : already + 1)
 
           if (condition === 'down' && loads) {
-            await expect(target.getByText(FAILED).first()).toBeVisible()
-            await expect(target.getByRole('button', { name: RETRY }).first()).toBeVisible()
+            // a screen drawn from what was kept says so in the bar over it; any other says that loading failed
+            const kept = page.getByText('网络不可用，显示的是上次的内容')
+            await expect(target.getByText(FAILED).or(kept).first()).toBeVisible()
+            if (!(await kept.isVisible())) await expect(target.getByRole('button', { name: RETRY }).first()).toBeVisible()
           }
           if (condition === 'normal' && loads) {
-            await expect(target.locator('.load-state--loading')).toHaveCount(0, { timeout: 10_000 })
+            await expect(target.locator('.load-state--loading').filter({ visible: true })).toHaveCount(0, { timeout: 10_000 })
             await expect(target.getByText(FAILED)).toHaveCount(0)
           }
           if (condition !== 'normal') {
@@ -133,7 +142,7 @@ for (const condition of Object.keys(CONDITIONS) as Condition[]) {
             await expect(tabBar(page)).toBeVisible()
             return
           }
-          const back = target.getByRole('button', { name: '返回', exact: true }).first()
+          const back = target.getByRole('button', { name: BACK[shown] ?? '返回', exact: true }).first()
           await expect(back).toBeVisible()
           if (route.name === 'launch') return
           // in the slow condition the back is taken while the screen still loads
