@@ -1,11 +1,12 @@
 import type { BrowserContext, Page, Route } from '@playwright/test'
 import { routes } from '../src/router/routes'
-import { demoUsers, envelope, expect, screen, signIn, test } from './fixtures'
+import { demoUsers, envelope, expect, newUser, screen, signIn, test } from './fixtures'
 
 // Every screen opened by its address by a signed-in user, with the service unreachable, with every answer
 // late, and as it is: the user is never sent to login nor loses the session, each screen keeps its title
 // bar and a back that works (the tab bar on a tab), says that loading failed with a retry when nothing
-// came, and shows that it is loading at once when the answers are slow.
+// came, shows that it is loading at once when the answers are slow, and says what there is none of when
+// a new user has nothing yet.
 
 type Name = (typeof routes)[number]['name']
 
@@ -60,7 +61,8 @@ function address(path: string, params: Record<string, unknown> = {}): string {
   return query ? `${path}?${query}` : path
 }
 
-type Condition = 'down' | 'slow' | 'normal'
+/** empty: as it is, for a user of this journey alone, who has nothing yet (the demo user's records are not theirs) */
+type Condition = 'down' | 'slow' | 'normal' | 'empty'
 const CONDITIONS: Record<Condition, (route: Route) => Promise<void>> = {
   down: (route) => route.abort('connectionrefused'),
   slow: async (route) => {
@@ -68,6 +70,7 @@ const CONDITIONS: Record<Condition, (route: Route) => Promise<void>> = {
     await route.continue().catch(() => {})
   },
   normal: (route) => route.continue(),
+  empty: (route) => route.continue(),
 }
 
 const FAILED = /加载失败/
@@ -88,7 +91,10 @@ for (const condition of Object.keys(CONDITIONS) as Condition[]) {
 
       test.beforeAll(async ({ browser }) => {
         context = await browser.newContext()
-        token = (await envelope<{ token: string }>(await context.request.post('/dev/session', { data: { phone: demoUsers.ordinary.phone } }))).token
+        token =
+          condition === 'empty'
+            ? (await newUser(context.request)).token
+            : (await envelope<{ token: string }>(await context.request.post('/dev/session', { data: { phone: demoUsers.ordinary.phone } }))).token
         await context.addInitScript(() => {
           window.localStorage.setItem('launchFlag', 'true')
           window.localStorage.setItem('privacyPolicy', '1')
@@ -129,11 +135,17 @@ for (const condition of Object.keys(CONDITIONS) as Condition[]) {
             await expect(target.getByText(FAILED).or(kept).first()).toBeVisible()
             if (!(await kept.isVisible())) await expect(target.getByRole('button', { name: RETRY }).first()).toBeVisible()
           }
-          if (condition === 'normal' && loads) {
+          if ((condition === 'normal' || condition === 'empty') && loads) {
             await expect(target.locator('.load-state--loading').filter({ visible: true })).toHaveCount(0, { timeout: 10_000 })
             await expect(target.getByText(FAILED)).toHaveCount(0)
           }
-          if (condition !== 'normal') {
+          if (condition === 'empty') {
+            // an empty state says what there is none of
+            for (const empty of await target.locator('.van-empty').filter({ visible: true }).all()) {
+              await expect(empty.locator('.van-empty__description')).toHaveText(/\S/)
+            }
+          }
+          if (condition === 'down' || condition === 'slow') {
             expect(await page.evaluate(() => window.localStorage.getItem('x_token'))).toBe(token)
             if (route.name !== 'login') await expect(screen(page, 'login')).toHaveCount(0)
           }
