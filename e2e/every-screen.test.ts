@@ -39,7 +39,7 @@ const LOADS_NOTHING = new Set<Name>([
   'launch', 'login', 'forget', 'bindPhone', 'modify', 'search', 'webView', 'system-tip', 'articles-publish', 'avatar-cropper',
   'auth-qy', 'create-classify', 'open-qAndA', 'open-project', 'yy-form-qa', 'yy-form-project', 'cash-out', 'feedback', 'mineInfo',
   'setting', 'course-handout', 'test-detail',
-  // forms whose pickers' options come with them; the chat's messages come over the chat channel
+  // forms, whose pickers say when their options failed; the chats come over the chat channel
   'auth-zj', 'add-card', 'chatPage', 'mineMessage',
   // opened by its address it holds no order, and says so
   'payment',
