@@ -45,6 +45,9 @@ const LOADS_NOTHING = new Set<Name>([
   'payment',
 ])
 
+/** Screens drawn at once from what the app holds (the user's record), refreshed quietly: no loading to show. */
+const DRAWN_AT_ONCE = new Set<Name>(['my'])
+
 /** the back of a screen that calls it otherwise */
 const BACK: Partial<Record<Name, string>> = { search: '取消' }
 
@@ -123,7 +126,7 @@ for (const condition of Object.keys(CONDITIONS) as Condition[]) {
           const target = screen(page, shown).last()
 
           await page.evaluate((hash) => (window.location.hash = hash), address(route.path, PARAMS[route.name]))
-          if (condition === 'slow' && loads) {
+          if (condition === 'slow' && loads && !DRAWN_AT_ONCE.has(route.name)) {
             await page.waitForSelector(loadingIn(shown), { state: 'visible', timeout: 300 })
           }
           await expect(target).toBeVisible()
