@@ -75,6 +75,22 @@ describe('the expert application', () => {
     expect(view.posts[0].body).toEqual({ identity: 2, education: '3', imgs: [] })
   })
 
+  it('a picker whose options failed to load says so, and offers them once the retry is answered', async () => {
+    const s = service()
+    let down = true
+    const http: HttpScript = async (req) => (down && req.url.includes('/center/verfiy/') ? { statusCode: 502, body: '<html>502 Bad Gateway</html>' } : s.http(req))
+    const view = await open('auth-zj', '', { ...s, http })
+    await view.screen().findAll('.van-cell').find((c) => c.text().startsWith('最高学历'))!.trigger('click')
+    await settle()
+    expect(view.wrapper.find('.van-popup').text()).toContain('加载失败，请稍后重试')
+    down = false
+    await view.wrapper.find('.van-popup').findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await settle()
+    await view.wrapper.find('.van-picker__confirm').trigger('click')
+    await settle()
+    expect(view.value('最高学历')).toBe('本科')
+  })
+
   it('a refusal by the service keeps the form as filled', async () => {
     const s = service(refused(0, '请填写真实姓名'))
     s.release()
