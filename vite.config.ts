@@ -5,7 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { VitePWA } from 'vite-plugin-pwa'
 import { metaPolicyText } from './server/http/policy.mjs'
 import { precompress } from './scripts/precompress.mjs'
@@ -29,24 +30,37 @@ function hybridPagePath() {
 
 // Vant's icon font (woff2) comes with the app; its fallback on an outside CDN is dropped, so the app asks
 // no other host for it (the content security policy would refuse it anyway). The toolkit inlines the
-// font in its style sheet; the build writes it as a file of its own instead, so that the style sheet
-// every first paint waits for does not carry it (the icons are drawn once it has come).
-function noIconFontCdn() {
+// font in its style sheet; the build takes its @font-face out and writes the font as a file of its own,
+// which `virtual:icon-font` names and the app loads once the first screen is drawn with its pictures
+// (src/utils/icon-font.ts): no first paint waits for it, nor shares the network with it. In the dev
+// server and tests the style sheet keeps it, and the module names none.
+const ICON_CSS = /vant[\\/]es[\\/]icon[\\/]index\.css$/
+const ICON_FONT_FACE = /@font-face\{[^}]*font-family:\s*vant-icon[^}]*\}/
+function iconFontAfterFirstPaint(): Plugin {
   let build = false
   return {
-    name: 'moravo-no-icon-font-cdn',
-    configResolved(config: { command: string }) {
+    name: 'moravo-icon-font-after-first-paint',
+    configResolved(config) {
       build = config.command === 'build'
     },
-    transform(this: { emitFile(file: { type: 'asset'; name: string; source: Uint8Array }): string }, code: string, id: string) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
-      let css = code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
-      if (build) {
-        const inline = /url\("?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)"?\)/.exec(css)
-        if (!inline) throw new Error(`${id}: the toolkit's icon font is no longer inlined as expected`)
-        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(inline[1], 'base64') })
-        css = css.replace(inline[0], `url(__VITE_ASSET__${ref}__)`)
-      }
+    resolveId(id) {
+      return id === 'virtual:icon-font' ? '\0virtual:icon-font' : null
+    },
+    load(id) {
+      if (id !== '\0virtual:icon-font') return null
+      if (!build) return 'export default ""'
+      const css = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
+      const inline = /url\("?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)"?\)/.exec(ICON_FONT_FACE.exec(css)?.[0] ?? '')
+      if (!inline) throw new Error('vant/es/icon/index.css: the toolkit\'s icon font is no longer inlined as expected')
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(inline[1], 'base64') })
+      return `export default ${JSON.stringify(`__VITE_ASSET__${ref}__`)}`
+    },
+    transform(code, id) {
+      if (!ICON_CSS.test(id.split('?')[0])) return null
+      if (!ICON_FONT_FACE.test(code)) throw new Error(`${id}: the toolkit's icon font face is no longer where expected`)
+      const css = build
+        ? code.replace(ICON_FONT_FACE, '')
+        : code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("[a-z]+"\)/g, '')
       return { code: css, map: null }
     },
   }
@@ -273,7 +287,7 @@ function contentPolicyMeta(): Plugin {
 // Build settings are read from MORAVO_* environment variables (see README and src/config.ts).
 export default defineConfig({
   // <van-*> tags in templates bring their component and its styles along, so each lazy screen carries only what it uses
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), hybridPagePath(), noIconFontCdn(), toolkitFixes(), placeholderOnDemand(), scrollParentOnDemand(), ...offlineShell(), contentPolicyMeta()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), hybridPagePath(), iconFontAfterFirstPaint(), toolkitFixes(), placeholderOnDemand(), scrollParentOnDemand(), ...offlineShell(), contentPolicyMeta()],
   envPrefix: 'MORAVO_',
   // every component is written with setup(): Vue's options API (and its work on every component) is left out
   define: { __VUE_OPTIONS_API__: 'false' },
