@@ -198,22 +198,28 @@ export function scrollParentOnDemand(): Plugin {
 // (hashed names: a file never changes). Nothing else is cached: never the API, nor /dev, nor the
 // service's pictures and pages. A new version waits until the app takes it (src/utils/new-version.ts).
 function offlineShell(): Plugin[] {
-  /** the files the two pages load at start: their entry chunks, the chunks those import, and their styles */
+  /** the files the two pages load at start: their entry chunks, the chunks those import, and the style sheet */
   const shell = new Set<string>()
   const collect: Plugin = {
     name: 'moravo-offline-shell',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      shell.clear()
-      const visit = (fileName: string) => {
-        const chunk = bundle[fileName]
-        if (!chunk || shell.has(fileName)) return
-        shell.add(fileName)
-        if (chunk.type !== 'chunk') return
-        for (const css of chunk.viteMetadata?.importedCss ?? []) shell.add(css)
-        for (const imported of chunk.imports) visit(imported)
-      }
-      for (const [fileName, output] of Object.entries(bundle)) if (output.type === 'chunk' && output.isEntry) visit(fileName)
+    // late, once the style sheet is written too
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        shell.clear()
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (!chunk || shell.has(fileName)) return
+          shell.add(fileName)
+          if (chunk.type !== 'chunk') return
+          for (const css of chunk.viteMetadata?.importedCss ?? []) shell.add(css)
+          for (const imported of chunk.imports) visit(imported)
+        }
+        for (const [fileName, output] of Object.entries(bundle)) if (output.type === 'chunk' && output.isEntry) visit(fileName)
+        // the one style sheet of every screen, which the pages link
+        for (const [fileName, output] of Object.entries(bundle)) if (output.type === 'asset' && fileName.endsWith('.css')) shell.add(fileName)
+      },
     },
   }
   const pwa = VitePWA({
@@ -298,6 +304,9 @@ export default defineConfig({
   optimizeDeps: { exclude: ['vant'] },
   build: {
     target: 'es2020',
+    // one style sheet for every screen, linked by the pages: a screen opened first waits for its code
+    // alone, not for a dozen small sheets besides (its own, its components', the toolkit's)
+    cssCodeSplit: false,
     rollupOptions: {
       // brotli and gzip copies of the text files, once the build is written
       plugins: [precompress()],
