@@ -57,11 +57,9 @@ function iconFontAfterFirstPaint(): Plugin {
     },
     transform(code, id) {
       if (!ICON_CSS.test(id.split('?')[0])) return null
+      if (!build) return { code: code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("[a-z]+"\)/g, ''), map: null }
       if (!ICON_FONT_FACE.test(code)) throw new Error(`${id}: the toolkit's icon font face is no longer where expected`)
-      const css = build
-        ? code.replace(ICON_FONT_FACE, '')
-        : code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("[a-z]+"\)/g, '')
-      return { code: css, map: null }
+      return { code: code.replace(ICON_FONT_FACE, ''), map: null }
     },
   }
 }

@@ -33,27 +33,30 @@ export function afterNextPaints(task: () => void, win: Window = window): Cancel 
 
 /** how long the largest paint must stay the same before the first screen counts as drawn */
 const SETTLED_MS = 500
-/** start-up counts as over this long after the load event at the latest */
-const STARTUP_CAP_MS = 5000
+/** a screen counts as drawn this long after it is asked at the latest */
+const PAINT_CAP_MS = 5000
 
 /**
- * Calls `done` once the first screen is drawn with its pictures: no larger paint for SETTLED_MS after
- * the load event, where the browser reports its largest paints; a moment after the load event elsewhere.
+ * Calls `done` once no larger paint has come for SETTLED_MS, where the browser reports its largest
+ * paints (a screen drawn with its pictures); SETTLED_MS from now elsewhere. Answers a function that
+ * cancels it.
  */
-function firstScreenDrawn(win: Window, done: () => void): void {
+function largestPaintSettled(win: Window, done: () => void): Cancel {
   const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver
   if (!Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) {
-    win.setTimeout(done, SETTLED_MS)
-    return
+    const id = win.setTimeout(done, SETTLED_MS)
+    return () => win.clearTimeout(id)
   }
-  let finished = false
   let timer = 0
-  const observer = new Observer(() => settle())
-  const finish = () => {
-    if (finished) return
-    finished = true
+  const cap = win.setTimeout(finish, PAINT_CAP_MS)
+  const observer = new Observer(settle)
+  function stop() {
     win.clearTimeout(timer)
+    win.clearTimeout(cap)
     observer.disconnect()
+  }
+  function finish() {
+    stop()
     done()
   }
   function settle() {
@@ -62,7 +65,16 @@ function firstScreenDrawn(win: Window, done: () => void): void {
   }
   observer.observe({ type: 'largest-contentful-paint', buffered: true })
   settle()
-  win.setTimeout(finish, STARTUP_CAP_MS)
+  return stop
+}
+
+/**
+ * Runs `task` once what is on the screen is drawn with its pictures (its largest paint has settled)
+ * and the page is idle; answers a function that cancels it.
+ */
+export function afterPicturesPainted(task: () => void, win: Window = window): Cancel {
+  let cancel = largestPaintSettled(win, () => (cancel = whenIdle(win, task, 2000)))
+  return () => cancel()
 }
 
 /**
@@ -70,9 +82,8 @@ function firstScreenDrawn(win: Window, done: () => void): void {
  * pictures, and it has gone idle. What runs then does not share the network with the first screen.
  */
 export function afterStartup(task: () => void, win: Window = window): void {
-  const idle = () => whenIdle(win, task, 2000)
   // a frame after the load event: whatever the first screen painted is on the screen
-  const painted = () => win.requestAnimationFrame(() => firstScreenDrawn(win, idle))
+  const painted = () => win.requestAnimationFrame(() => void afterPicturesPainted(task, win))
   if (win.document.readyState === 'complete') painted()
   else win.addEventListener('load', painted, { once: true })
 }
