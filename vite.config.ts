@@ -269,6 +269,29 @@ function offlineShell(): Plugin[] {
 }
 
 /**
+ * The web app's manifest is linked by the app once start-up is over (src/platform/web/app-updates.ts),
+ * not by its page: the browser asks for it, and then for its icons, beside the first screen otherwise.
+ */
+const MANIFEST_LINK = '<link rel="manifest" href="/manifest.webmanifest">'
+function manifestAfterStartup(): Plugin {
+  return {
+    name: 'moravo-manifest-after-startup',
+    apply: 'build',
+    // the manifest plugin links it as the page is written
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (page?.type !== 'asset') return
+        const html = String(page.source)
+        if (!html.includes(MANIFEST_LINK)) throw new Error('index.html: the web app manifest is no longer linked as expected')
+        page.source = html.replace(MANIFEST_LINK, '')
+      },
+    },
+  }
+}
+
+/**
  * The app's content security policy as a meta element of the built index.html: the native shell serves the
  * app from its own files, without the service's headers, and runs under the same policy. (The video page
  * carries its own.) Only in the build: the dev server's module reloading is left alone.
@@ -291,7 +314,7 @@ function contentPolicyMeta(): Plugin {
 // Build settings are read from MORAVO_* environment variables (see README and src/config.ts).
 export default defineConfig({
   // <van-*> tags in templates bring their component and its styles along, so each lazy screen carries only what it uses
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), hybridPagePath(), iconFontAfterFirstPaint(), toolkitFixes(), placeholderOnDemand(), scrollParentOnDemand(), ...offlineShell(), contentPolicyMeta()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), hybridPagePath(), iconFontAfterFirstPaint(), toolkitFixes(), placeholderOnDemand(), scrollParentOnDemand(), ...offlineShell(), contentPolicyMeta(), manifestAfterStartup()],
   envPrefix: 'MORAVO_',
   // every component is written with setup(): Vue's options API (and its work on every component) is left out
   define: { __VUE_OPTIONS_API__: 'false' },
