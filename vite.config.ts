@@ -5,7 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { VitePWA } from 'vite-plugin-pwa'
 import { metaPolicyText } from './server/http/policy.mjs'
 import { precompress } from './scripts/precompress.mjs'
@@ -29,25 +30,36 @@ function hybridPagePath() {
 
 // Vant's icon font (woff2) comes with the app; its fallback on an outside CDN is dropped, so the app asks
 // no other host for it (the content security policy would refuse it anyway). The toolkit inlines the
-// font in its style sheet; the build writes it as a file of its own instead, so that the style sheet
-// every first paint waits for does not carry it (the icons are drawn once it has come).
-function noIconFontCdn() {
+// font in its style sheet; the build takes its @font-face out and writes the font as a file of its own,
+// which `virtual:icon-font` names and the app loads once the first screen is drawn with its pictures
+// (src/utils/icon-font.ts): no first paint waits for it, nor shares the network with it. In the dev
+// server and tests the style sheet keeps it, and the module names none.
+const ICON_CSS = /vant[\\/]es[\\/]icon[\\/]index\.css$/
+const ICON_FONT_FACE = /@font-face\{[^}]*font-family:\s*vant-icon[^}]*\}/
+function iconFontAfterFirstPaint(): Plugin {
   let build = false
   return {
-    name: 'moravo-no-icon-font-cdn',
-    configResolved(config: { command: string }) {
+    name: 'moravo-icon-font-after-first-paint',
+    configResolved(config) {
       build = config.command === 'build'
     },
-    transform(this: { emitFile(file: { type: 'asset'; name: string; source: Uint8Array }): string }, code: string, id: string) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
-      let css = code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
-      if (build) {
-        const inline = /url\("?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)"?\)/.exec(css)
-        if (!inline) throw new Error(`${id}: the toolkit's icon font is no longer inlined as expected`)
-        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(inline[1], 'base64') })
-        css = css.replace(inline[0], `url(__VITE_ASSET__${ref}__)`)
-      }
-      return { code: css, map: null }
+    resolveId(id) {
+      return id === 'virtual:icon-font' ? '\0virtual:icon-font' : null
+    },
+    load(id) {
+      if (id !== '\0virtual:icon-font') return null
+      if (!build) return 'export default ""'
+      const css = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
+      const inline = /url\("?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)"?\)/.exec(ICON_FONT_FACE.exec(css)?.[0] ?? '')
+      if (!inline) throw new Error('vant/es/icon/index.css: the toolkit\'s icon font is no longer inlined as expected')
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(inline[1], 'base64') })
+      return `export default ${JSON.stringify(`__VITE_ASSET__${ref}__`)}`
+    },
+    transform(code, id) {
+      if (!ICON_CSS.test(id.split('?')[0])) return null
+      if (!build) return { code: code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("[a-z]+"\)/g, ''), map: null }
+      if (!ICON_FONT_FACE.test(code)) throw new Error(`${id}: the toolkit's icon font face is no longer where expected`)
+      return { code: code.replace(ICON_FONT_FACE, ''), map: null }
     },
   }
 }
@@ -184,22 +196,28 @@ export function scrollParentOnDemand(): Plugin {
 // (hashed names: a file never changes). Nothing else is cached: never the API, nor /dev, nor the
 // service's pictures and pages. A new version waits until the app takes it (src/utils/new-version.ts).
 function offlineShell(): Plugin[] {
-  /** the files the two pages load at start: their entry chunks, the chunks those import, and their styles */
+  /** the files the two pages load at start: their entry chunks, the chunks those import, and the style sheet */
   const shell = new Set<string>()
   const collect: Plugin = {
     name: 'moravo-offline-shell',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      shell.clear()
-      const visit = (fileName: string) => {
-        const chunk = bundle[fileName]
-        if (!chunk || shell.has(fileName)) return
-        shell.add(fileName)
-        if (chunk.type !== 'chunk') return
-        for (const css of chunk.viteMetadata?.importedCss ?? []) shell.add(css)
-        for (const imported of chunk.imports) visit(imported)
-      }
-      for (const [fileName, output] of Object.entries(bundle)) if (output.type === 'chunk' && output.isEntry) visit(fileName)
+    // late, once the style sheet is written too
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        shell.clear()
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (!chunk || shell.has(fileName)) return
+          shell.add(fileName)
+          if (chunk.type !== 'chunk') return
+          for (const css of chunk.viteMetadata?.importedCss ?? []) shell.add(css)
+          for (const imported of chunk.imports) visit(imported)
+        }
+        for (const [fileName, output] of Object.entries(bundle)) if (output.type === 'chunk' && output.isEntry) visit(fileName)
+        // the one style sheet of every screen, which the pages link
+        for (const [fileName, output] of Object.entries(bundle)) if (output.type === 'asset' && fileName.endsWith('.css')) shell.add(fileName)
+      },
     },
   }
   const pwa = VitePWA({
@@ -251,6 +269,29 @@ function offlineShell(): Plugin[] {
 }
 
 /**
+ * The web app's manifest is linked by the app once start-up is over (src/platform/web/app-updates.ts),
+ * not by its page: the browser asks for it, and then for its icons, beside the first screen otherwise.
+ */
+const MANIFEST_LINK = '<link rel="manifest" href="/manifest.webmanifest">'
+function manifestAfterStartup(): Plugin {
+  return {
+    name: 'moravo-manifest-after-startup',
+    apply: 'build',
+    // the manifest plugin links it as the page is written
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (page?.type !== 'asset') return
+        const html = String(page.source)
+        if (!html.includes(MANIFEST_LINK)) throw new Error('index.html: the web app manifest is no longer linked as expected')
+        page.source = html.replace(MANIFEST_LINK, '')
+      },
+    },
+  }
+}
+
+/**
  * The app's content security policy as a meta element of the built index.html: the native shell serves the
  * app from its own files, without the service's headers, and runs under the same policy. (The video page
  * carries its own.) Only in the build: the dev server's module reloading is left alone.
@@ -273,7 +314,7 @@ function contentPolicyMeta(): Plugin {
 // Build settings are read from MORAVO_* environment variables (see README and src/config.ts).
 export default defineConfig({
   // <van-*> tags in templates bring their component and its styles along, so each lazy screen carries only what it uses
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), hybridPagePath(), noIconFontCdn(), toolkitFixes(), placeholderOnDemand(), scrollParentOnDemand(), ...offlineShell(), contentPolicyMeta()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), hybridPagePath(), iconFontAfterFirstPaint(), toolkitFixes(), placeholderOnDemand(), scrollParentOnDemand(), ...offlineShell(), contentPolicyMeta(), manifestAfterStartup()],
   envPrefix: 'MORAVO_',
   // every component is written with setup(): Vue's options API (and its work on every component) is left out
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -284,6 +325,9 @@ export default defineConfig({
   optimizeDeps: { exclude: ['vant'] },
   build: {
     target: 'es2020',
+    // one style sheet for every screen, linked by the pages: a screen opened first waits for its code
+    // alone, not for a dozen small sheets besides (its own, its components', the toolkit's)
+    cssCodeSplit: false,
     rollupOptions: {
       // brotli and gzip copies of the text files, once the build is written
       plugins: [precompress()],

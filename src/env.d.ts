@@ -11,3 +11,9 @@ declare module 'hls.js/light' {
   export * from 'hls.js'
   export { default } from 'hls.js'
 }
+
+// the toolkit's icon font as a file of the build, loaded after the first screen (empty outside a build)
+declare module 'virtual:icon-font' {
+  const url: string
+  export default url
+}

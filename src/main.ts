@@ -10,6 +10,8 @@ import { startRoute } from './router/navigator'
 import { parseLocation } from './utils/route-param'
 import { prefetchScreen } from './router/screens'
 import type { RouteName } from './router/routes'
+import { afterStartup } from './utils/idle'
+import { loadIconFont } from './utils/icon-font'
 
 async function main() {
   const platform = await createPlatform()
@@ -26,6 +28,8 @@ async function main() {
   const app = createApp(App)
   provideServices(app, services)
   app.mount('#app')
+  // the icons come after the first screen's pictures, which they would otherwise hold back
+  afterStartup(() => void loadIconFont())
 }
 
 void main()

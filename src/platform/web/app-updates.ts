@@ -11,6 +11,7 @@ export function createWebUpdates(enabled: boolean = import.meta.env.PROD): AppUp
     // the first visit: the worker takes the page once installed, after the code already loaded came
     if (!navigator.serviceWorker.controller) navigator.serviceWorker.addEventListener('controllerchange', keepLoadedCode, { once: true })
     afterStartup(() => {
+      linkManifest()
       void import('virtual:pwa-register').then(({ registerSW }) => {
         const update = registerSW({
           onNeedRefresh() {
@@ -27,6 +28,15 @@ export function createWebUpdates(enabled: boolean = import.meta.env.PROD): AppUp
       if (waiting) handler(waiting)
     },
   }
+}
+
+/** The web app's manifest, which the page does not link (vite.config.ts): the browser asks for it, and for its icons, once the first screen is drawn. */
+function linkManifest() {
+  if (document.querySelector('link[rel="manifest"]')) return
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = '/manifest.webmanifest'
+  document.head.appendChild(link)
 }
 
 /**

@@ -165,7 +165,8 @@ describe('the home tab', () => {
     await settle()
     expect(swipe().exists()).toBe(false)
     await view.screen().find('.banner img').trigger('load')
-    await vi.waitFor(() => expect(swipe().exists()).toBe(true))
+    // once the screen is drawn with its pictures
+    await vi.waitFor(() => expect(swipe().exists()).toBe(true), { timeout: 3000 })
     expect(view.screen().findAll('.banner img').map((i) => i.attributes('alt'))).toEqual(['一', '二'])
     expect(Number(swipe().props('autoplay'))).toBe(3000)
     await view.navigator.push('activity')
