@@ -1,0 +1,173 @@
+import type { Page } from '@playwright/test'
+import { routes } from '../src/router/routes'
+import { envelope, expect, screen, signedInUser, test } from './fixtures'
+
+// Every screen of the app, seen once with the network and opened again without one: it shows what it
+// showed, with the bar that says so; a money screen, or a screen never seen, shows a failed state under
+// its title bar with a back, never a blank page.
+
+const BAR = '网络不可用，显示的是上次的内容'
+const REFUSED = '网络不可用，请稍后重试'
+const MONEY = new Set(['payment', 'ios-recharge', 'cash-out', 'vip'])
+const json = (value: unknown) => encodeURIComponent(JSON.stringify(value))
+
+/** The parameters each screen is opened with, from the seeded world (user 2 is the expert 王慧老师). */
+const PARAMS: Record<string, string> = {
+  search: 'logoTitle=1',
+  document: 'key=about_us',
+  'activity-detail': 'id=1',
+  'article-detail': 'id=27',
+  'system-tip': 'type=review1',
+  interesting: 'type=1',
+  chatPage: 'userId=2',
+  'expert-index': 'id=2',
+  'yy-type': 'id=2',
+  'yy-form-qa': 'id=1&uid=2&price=99',
+  'yy-form-project': 'id=2&uid=2&price=990',
+  'expert-classify-list': `param=${json({ id: 1011, name: 'Python编程', cid: 3, sid: 105 })}&ids=${json([{ level: 0, id: 3 }, { level: 1, id: 105 }, { level: 2, id: 1011 }])}`,
+  'study-list': `param=${json({ id: 1011, name: 'Python编程', cid: 3, sid: 105 })}&ids=${json([{ level: 0, id: 3 }, { level: 1, id: 105 }, { level: 2, id: 1011 }])}`,
+  'choice-classify': 'id=3&type=study',
+  'information-detail': 'id=2',
+  'order-detail': 'id=6',
+  payment: 'price=199.00&course=22',
+  'avatar-cropper': 'destWidth=300&rectWidth=300&fileType=jpg',
+  'course-detail': 'id=2',
+}
+
+/** The screens a logged-in user can open by address (the start page only passes on to the tabs). */
+const SCREENS = routes.filter((route) => route.name !== 'launch')
+
+const address = (route: { name: string; path: string }, params = PARAMS[route.name]) => `/#${route.path}${params ? `?${params}` : ''}`
+const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden="true"])`)
+
+/** Waits until the page has asked the service nothing for a while: the screen is drawn. */
+async function settled(page: Page, pending: { count: number }) {
+  await expect.poll(() => pending.count, { timeout: 5000 }).toBe(0)
+  await page.waitForTimeout(150)
+  await expect.poll(() => pending.count, { timeout: 5000 }).toBe(0)
+}
+
+/** The lines of text the user sees on the screen, without the bar's. */
+async function linesOf(page: Page, route: string): Promise<string[]> {
+  const text = await shown(page, route).innerText().catch(() => '')
+  return [...new Set(text.split('\n').map((line) => line.trim()).filter((line) => line !== '' && !line.includes('网络不可用')))]
+}
+
+test('every screen seen online opens offline with its last content and the bar; money screens and screens never seen fail clearly', async ({ page, context, loginAs, demoUsers }) => {
+  test.setTimeout(110_000)
+  await loginAs(page, demoUsers.ordinary.phone)
+  const pending = { count: 0 }
+  let reads = 0
+  page.on('request', (request) => {
+    if (!request.url().includes('/api/')) return
+    pending.count++
+    if (request.method() === 'GET') reads++
+  })
+  const done = () => (pending.count = Math.max(0, pending.count - 1))
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+
+  await page.goto('/')
+  await expect(shown(page, 'index')).toBeVisible()
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+
+  const seen = new Map<string, { lines: string[]; read: boolean }>()
+  for (const route of SCREENS) {
+    reads = 0
+    await page.goto(address(route))
+    await expect(shown(page, route.name)).toBeVisible()
+    await settled(page, pending)
+    seen.set(route.name, { lines: await linesOf(page, route.name), read: reads > 0 })
+  }
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(shown(page, SCREENS.at(-1)!.name)).toBeVisible()
+  await settled(page, pending)
+  // the start-up reads say nothing: the bar says it
+  await expect(page.getByText('出错啦！')).toHaveCount(0)
+  const failures: string[] = []
+  const check = async (name: string, ok: boolean, what: string) => {
+    if (!ok) failures.push(`${name}: ${what}`)
+  }
+  for (const route of SCREENS) {
+    await page.goto(address(route))
+    const view = shown(page, route.name)
+    await expect(view).toBeVisible()
+    await settled(page, pending)
+    const online = seen.get(route.name)!
+    const lines = await linesOf(page, route.name)
+    await check(route.name, lines.length > 0, 'blank')
+    const bar = await page.getByRole('status').filter({ hasText: BAR }).isVisible()
+    if (MONEY.has(route.name)) {
+      await check(route.name, !bar, 'a money screen drawn from kept answers')
+      continue
+    }
+    const missing = online.lines.filter((line) => !lines.includes(line))
+    await check(route.name, missing.length <= online.lines.length / 5, `missing ${JSON.stringify(missing.slice(0, 4))}`)
+    if (online.read) await check(route.name, bar, 'no bar')
+  }
+
+  // a screen never seen: its failed state under its title bar, with a back and a retry
+  await page.goto('/#/pages/study/course-detail/course-detail?id=3')
+  const never = screen(page, 'course-detail').last()
+  await expect(never.getByText('加载失败，请稍后重试')).toBeVisible()
+  await expect(never.getByRole('button', { name: '返回' })).toBeVisible()
+  // so is a money screen
+  await page.goto('/#/pages/my/vip/vip')
+  await expect(shown(page, 'vip').getByRole('button', { name: '返回' })).toBeVisible()
+
+  expect(failures, failures.join('\n')).toEqual([])
+  // with the network back the bar goes and the screen loads afresh by itself
+  await page.goto(address(routes.find((r) => r.name === 'article-detail')!))
+  await expect(page.getByRole('status').filter({ hasText: BAR })).toBeVisible()
+  reads = 0
+  await context.setOffline(false)
+  await expect(page.getByRole('status').filter({ hasText: BAR })).toHaveCount(0)
+  await expect.poll(() => reads).toBeGreaterThan(0)
+})
+
+test('a comment, a follow and a booking tapped offline are refused and not sent when the network comes back', async ({ page, context, api }) => {
+  const user = await signedInUser(api, page, { cash: 500, user_name: '离线写手' })
+  const headers = { Authtoken: user.token }
+  const orders = async () => (await envelope<{ data: unknown[] }>(await api.get('/api/center/order/list', { headers, params: { status: 0, page: 1 } }))).data.length
+  const comments = async () => (await envelope<Array<{ content?: string; text?: string }>>(await api.get('/dev/comments', { params: { type: 1, item_id: 27 } }))).filter((c) => JSON.stringify(c).includes('离线写下的评论')).length
+  const follows = async () => {
+    let n = 0
+    for (const role of [2, 3]) n += (await envelope<{ data: unknown[] }>(await api.get('/api/user/getMyCollectionUserList', { headers, params: { role, page: 1 } }))).data.length
+    return n
+  }
+  const before = { orders: await orders(), comments: await comments(), follows: await follows() }
+
+  await page.goto('/#/pages/index/article/article-detail?id=27')
+  await expect(shown(page, 'article-detail').getByText('春季职业规划沙龙回顾').first()).toBeVisible()
+  await page.goto('/#/pages/expert/expert-index/expert-index?id=2')
+  await expect(shown(page, 'expert-index').getByText('王慧老师').first()).toBeVisible()
+  await page.goto('/#/pages/expert/yy-form/yy-form-qa?id=1&uid=2&price=99')
+  await expect(shown(page, 'yy-form-qa')).toBeVisible()
+
+  await context.setOffline(true)
+  // a booking
+  const form = shown(page, 'yy-form-qa')
+  await form.getByRole('textbox').first().fill('13900000000')
+  await form.locator('textarea').first().fill('路上写下的问题')
+  await form.getByRole('button', { name: /提交|预约|支付/ }).last().click()
+  await expect(page.getByText(REFUSED)).toBeVisible()
+  // a follow
+  await page.goto('/#/pages/expert/expert-index/expert-index?id=2')
+  await shown(page, 'expert-index').getByRole('button', { name: /关注/ }).first().click()
+  await expect(page.getByText(REFUSED).first()).toBeVisible()
+  // a comment
+  await page.goto('/#/pages/index/article/article-detail?id=27')
+  const article = shown(page, 'article-detail')
+  await article.getByText(/写评论|说点什么|评论/).first().click()
+  await page.locator('textarea:visible').last().fill('离线写下的评论')
+  await page.getByRole('button', { name: /发布|发送|提交/ }).last().click()
+  await expect(page.getByText(REFUSED).first()).toBeVisible()
+
+  await context.setOffline(false)
+  await expect(page.getByRole('status').filter({ hasText: BAR })).toHaveCount(0)
+  await page.waitForLoadState('networkidle')
+  expect({ orders: await orders(), comments: await comments(), follows: await follows() }).toEqual(before)
+})
