@@ -40,11 +40,14 @@ const SCREENS = routes.filter((route) => route.name !== 'launch')
 const address = (route: { name: string; path: string }, params = PARAMS[route.name]) => `/#${route.path}${params ? `?${params}` : ''}`
 const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden="true"])`)
 
-/** Waits until the page has asked the service nothing for a while: the screen is drawn. */
-async function settled(page: Page, pending: { count: number }) {
+/** Waits until the page has asked the service nothing for a while and the screen says it is loading no more (a list's footer may). */
+async function settled(page: Page, route: string, pending: { count: number }) {
   await expect.poll(() => pending.count, { timeout: 5000 }).toBe(0)
   await page.waitForTimeout(150)
   await expect.poll(() => pending.count, { timeout: 5000 }).toBe(0)
+  await expect(shown(page, route).getByText('加载中', { exact: true }).filter({ visible: true }))
+    .toHaveCount(0, { timeout: 1500 })
+    .catch(() => {})
 }
 
 /** The lines of text the user sees on the screen, without the bar's. */
@@ -77,14 +80,14 @@ test('every screen seen online opens offline with its last content and the bar; 
     reads = 0
     await page.goto(address(route))
     await expect(shown(page, route.name)).toBeVisible()
-    await settled(page, pending)
+    await settled(page, route.name, pending)
     seen.set(route.name, { lines: await linesOf(page, route.name), read: reads > 0 })
   }
 
   await context.setOffline(true)
   await page.reload()
   await expect(shown(page, SCREENS.at(-1)!.name)).toBeVisible()
-  await settled(page, pending)
+  await settled(page, SCREENS.at(-1)!.name, pending)
   // the start-up reads say nothing: the bar says it
   await expect(page.getByText('出错啦！')).toHaveCount(0)
   const failures: string[] = []
@@ -95,13 +98,14 @@ test('every screen seen online opens offline with its last content and the bar; 
     await page.goto(address(route))
     const view = shown(page, route.name)
     await expect(view).toBeVisible()
-    await settled(page, pending)
+    await settled(page, route.name, pending)
     const online = seen.get(route.name)!
     const lines = await linesOf(page, route.name)
     await check(route.name, lines.length > 0, 'blank')
     const bar = await page.getByRole('status').filter({ hasText: BAR }).isVisible()
     if (MONEY.has(route.name)) {
       await check(route.name, !bar, 'a money screen drawn from kept answers')
+      await check(route.name, await view.getByRole('button', { name: '返回' }).first().isVisible(), 'no back')
       continue
     }
     const missing = online.lines.filter((line) => !lines.includes(line))
@@ -128,46 +132,53 @@ test('every screen seen online opens offline with its last content and the bar; 
   await expect.poll(() => reads).toBeGreaterThan(0)
 })
 
-test('a comment, a follow and a booking tapped offline are refused and not sent when the network comes back', async ({ page, context, api }) => {
+test('a booking, a follow and a comment tapped offline are refused and not sent when the network comes back', async ({ page, context, api }) => {
   const user = await signedInUser(api, page, { cash: 500, user_name: '离线写手' })
   const headers = { Authtoken: user.token }
-  const orders = async () => (await envelope<{ data: unknown[] }>(await api.get('/api/center/order/list', { headers, params: { status: 0, page: 1 } }))).data.length
-  const comments = async () => (await envelope<Array<{ content?: string; text?: string }>>(await api.get('/dev/comments', { params: { type: 1, item_id: 27 } }))).filter((c) => JSON.stringify(c).includes('离线写下的评论')).length
-  const follows = async () => {
+  const count = async (path: string, params: Record<string, number>[]) => {
     let n = 0
-    for (const role of [2, 3]) n += (await envelope<{ data: unknown[] }>(await api.get('/api/user/getMyCollectionUserList', { headers, params: { role, page: 1 } }))).data.length
+    for (const p of params) n += (await envelope<{ data: unknown[] }>(await api.get(path, { headers, params: { page: 1, ...p } }))).data.length
     return n
   }
-  const before = { orders: await orders(), comments: await comments(), follows: await follows() }
+  const state = async () => ({
+    orders: await count('/api/center/order/list', [{ status: 0, order_type: 1 }, { status: 0, order_type: 2 }]),
+    follows: await count('/api/user/getMyCollectionUserList', [{ role: 2 }, { role: 3 }]),
+    comments: (await envelope<unknown[]>(await api.get('/dev/comments', { params: { type: 1, item_id: 27 } }))).filter((c) => JSON.stringify(c).includes('离线写下的评论')).length,
+  })
+  const before = await state()
 
   await page.goto('/#/pages/index/article/article-detail?id=27')
   await expect(shown(page, 'article-detail').getByText('春季职业规划沙龙回顾').first()).toBeVisible()
   await page.goto('/#/pages/expert/expert-index/expert-index?id=2')
-  await expect(shown(page, 'expert-index').getByText('王慧老师').first()).toBeVisible()
-  await page.goto('/#/pages/expert/yy-form/yy-form-qa?id=1&uid=2&price=99')
-  await expect(shown(page, 'yy-form-qa')).toBeVisible()
+  await expect(shown(page, 'expert-index').getByRole('button', { name: '关注TA' })).toBeVisible()
+  await page.goto('/#/pages/expert/yy-form/yy-form-project?id=2&uid=2&price=990')
+  const form = shown(page, 'yy-form-project')
+  await expect(form.getByLabel('咨询内容')).toBeVisible()
 
   await context.setOffline(true)
-  // a booking
-  const form = shown(page, 'yy-form-qa')
-  await form.getByRole('textbox').first().fill('13900000000')
-  await form.locator('textarea').first().fill('路上写下的问题')
-  await form.getByRole('button', { name: /提交|预约|支付/ }).last().click()
-  await expect(page.getByText(REFUSED)).toBeVisible()
-  // a follow
+  await form.getByLabel('咨询内容').fill('路上写下的项目')
+  await form.getByRole('button', { name: '项目预约' }).click()
+  await expect(page.getByText(REFUSED).filter({ visible: true })).toBeVisible()
+  // the busy state ends: the booking can be tapped again
+  await expect(form.getByRole('button', { name: '项目预约' })).toBeEnabled()
+  // each refusal is the tap's own, not the one before still showing
+  await expect(page.getByText(REFUSED).filter({ visible: true })).toHaveCount(0)
+
   await page.goto('/#/pages/expert/expert-index/expert-index?id=2')
-  await shown(page, 'expert-index').getByRole('button', { name: /关注/ }).first().click()
-  await expect(page.getByText(REFUSED).first()).toBeVisible()
-  // a comment
+  await shown(page, 'expert-index').getByRole('button', { name: '关注TA' }).click()
+  await expect(page.getByText(REFUSED).filter({ visible: true })).toBeVisible()
+  await expect(shown(page, 'expert-index').getByRole('button', { name: '关注TA' })).toBeVisible()
+  await expect(page.getByText(REFUSED).filter({ visible: true })).toHaveCount(0)
+
   await page.goto('/#/pages/index/article/article-detail?id=27')
   const article = shown(page, 'article-detail')
-  await article.getByText(/写评论|说点什么|评论/).first().click()
-  await page.locator('textarea:visible').last().fill('离线写下的评论')
-  await page.getByRole('button', { name: /发布|发送|提交/ }).last().click()
-  await expect(page.getByText(REFUSED).first()).toBeVisible()
+  await article.getByLabel('我来说两句').fill('离线写下的评论')
+  await article.getByRole('button', { name: '发表' }).click()
+  await expect(page.getByText(REFUSED).filter({ visible: true })).toBeVisible()
 
   await context.setOffline(false)
   await expect(page.getByRole('status').filter({ hasText: BAR })).toHaveCount(0)
+  await expect(article.getByText('春季职业规划沙龙回顾').first()).toBeVisible()
   await page.waitForLoadState('networkidle')
-  expect({ orders: await orders(), comments: await comments(), follows: await follows() }).toEqual(before)
+  expect(await state()).toEqual(before)
 })
