@@ -182,3 +182,47 @@ test('a booking, a follow and a comment tapped offline are refused and not sent 
   await page.waitForLoadState('networkidle')
   expect(await state()).toEqual(before)
 })
+
+test('a downloaded lesson plays offline from its start to its end', async ({ page, context, api }) => {
+  // seeded course 2: three lessons of 10 s each
+  const user = await signedInUser(api, page, { cash: 300 })
+  const as = { headers: { Authtoken: user.token } }
+  await envelope(await api.post('/api/course/buy', { ...as, data: { buy_type: 2, course_id: 2, user_score: 0, pay_type: 1 } }))
+  const lessons = await envelope<{ data: Array<{ id: number; name: string }> }>(await api.get('/api/course/live?course_id=2', as))
+  const first = lessons.data[0]
+  await page.goto('/')
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  await page.goto('/#/pages/study/course-detail/course-detail?id=2')
+  const row = shown(page, 'course-detail').locator('.lesson-row').filter({ hasText: first.name })
+  await row.getByRole('button', { name: '下载', exact: true }).click()
+  await expect(row.getByRole('status')).toHaveText('已下载', { timeout: 15_000 })
+
+  await context.setOffline(true)
+  await page.reload()
+  const saved = shown(page, 'course-detail').locator('.lesson-row').filter({ hasText: first.name })
+  await expect(saved.getByRole('status')).toHaveText('已下载')
+  await saved.click()
+  const lesson = page.frameLocator('iframe.video-host').locator('#player-container-id')
+  await expect.poll(() => lesson.evaluate((v: HTMLVideoElement) => (v.paused ? 0 : v.currentTime)), { timeout: 15_000 }).toBeGreaterThan(0)
+  // every segment is there: played at twice the speed, it reaches its end without a stall
+  const end = await lesson.evaluate(
+    (v: HTMLVideoElement) =>
+      new Promise<{ reached: number; duration: number; start: number }>((resolve) => {
+        const start = v.currentTime
+        let reached = start
+        let duration = v.duration
+        v.addEventListener('timeupdate', () => {
+          if (!Number.isFinite(v.duration)) return
+          reached = Math.max(reached, v.currentTime)
+          duration = v.duration
+        })
+        v.playbackRate = 2
+        // the app may load what comes next at the end: what was reached is read before
+        v.addEventListener('ended', () => resolve({ reached, duration, start }), { once: true, capture: true })
+      }),
+  )
+  expect(end.start).toBeLessThan(3)
+  expect(end.duration).toBeGreaterThan(9)
+  expect(end.reached).toBeGreaterThan(end.duration - 0.5)
+})
