@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { routes } from '../src/router/routes'
-import { envelope, expect, screen, signedInUser, test } from './fixtures'
+import { envelope, expect, newUser, screen, signedInUser, test } from './fixtures'
 
 // Every screen of the app, seen once with the network and opened again without one: it shows what it
 // showed, with the bar that says so; a money screen, or a screen never seen, shows a failed state under
@@ -45,7 +45,7 @@ async function settled(page: Page, route: string, pending: { count: number }) {
   await expect.poll(() => pending.count, { timeout: 5000 }).toBe(0)
   await page.waitForTimeout(150)
   await expect.poll(() => pending.count, { timeout: 5000 }).toBe(0)
-  await expect(shown(page, route).getByText('加载中', { exact: true }).filter({ visible: true }))
+  await expect(shown(page, route).getByText(/^加载中/).filter({ visible: true }))
     .toHaveCount(0, { timeout: 1500 })
     .catch(() => {})
 }
@@ -53,7 +53,7 @@ async function settled(page: Page, route: string, pending: { count: number }) {
 /** The lines of text the user sees on the screen, without the bar's. */
 async function linesOf(page: Page, route: string): Promise<string[]> {
   const text = await shown(page, route).innerText().catch(() => '')
-  return [...new Set(text.split('\n').map((line) => line.trim()).filter((line) => line !== '' && !line.includes('网络不可用')))]
+  return [...new Set(text.split('\n').map((line) => line.trim()).filter((line) => line !== '' && !line.includes('网络不可用') && !line.startsWith('加载中')))]
 }
 
 test('every screen seen online opens offline with its last content and the bar; money screens and screens never seen fail clearly', async ({ page, context, loginAs, demoUsers }) => {
@@ -130,6 +130,47 @@ test('every screen seen online opens offline with its last content and the bar; 
   await context.setOffline(false)
   await expect(page.getByRole('status').filter({ hasText: BAR })).toHaveCount(0)
   await expect.poll(() => reads).toBeGreaterThan(0)
+})
+
+test('opened offline by a user who never saw them, every screen says it failed under its title bar with a back, never blank nor loading for good', async ({ page, context, api }) => {
+  test.setTimeout(90_000)
+  // another user opened every screen on this phone before: their code is there, this user's answers are not
+  await signedInUser(api, page, { user_name: '先来的人' })
+  const pending = { count: 0 }
+  page.on('request', (request) => void (request.url().includes('/api/') && pending.count++))
+  const done = (request: { url(): string }) => void (request.url().includes('/api/') && (pending.count = Math.max(0, pending.count - 1)))
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  await page.goto('/')
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  for (const route of SCREENS) {
+    await page.goto(address(route))
+    await expect(shown(page, route.name)).toBeVisible()
+    await expect.poll(() => pending.count).toBe(0)
+  }
+  const newcomer = await newUser(api, { user_name: '从未看过' })
+  await page.evaluate((token) => window.localStorage.setItem('x_token', token), newcomer.token)
+
+  await context.setOffline(true)
+  await page.reload()
+  const tabs = new Set(['index', 'my', 'expert', 'study'])
+  const failures: string[] = []
+  // the video page alone is black until something asks it to play, with the network or without
+  for (const route of SCREENS.filter((r) => r.name !== 'test-detail')) {
+    await page.goto(address(route))
+    const view = shown(page, route.name)
+    await expect(view).toBeVisible()
+    await expect(view.getByText(/加载中/).filter({ visible: true })).toHaveCount(0, { timeout: 2500 }).catch(() => {})
+    const lines = await linesOf(page, route.name)
+    const content = lines.filter((line) => line !== route.title)
+    if (content.length === 0) failures.push(`${route.name}: ${lines.length ? `only ${JSON.stringify(lines)}` : 'blank'}`)
+    // the search's own bar closes with "取消"
+    if (!tabs.has(route.name) && !(await view.getByRole('button', { name: /^(返回|取消)$/ }).first().isVisible())) failures.push(`${route.name}: no back`)
+    // the plans and packages that could not be loaded are a failure, never "none"
+    if (['vip', 'ios-recharge'].includes(route.name) && !lines.includes('加载失败，请稍后重试')) failures.push(`${route.name}: no failed state`)
+  }
+  expect(failures, failures.join('\n')).toEqual([])
 })
 
 test('a booking, a follow and a comment tapped offline are refused and not sent when the network comes back', async ({ page, context, api }) => {
