@@ -100,15 +100,24 @@ test('every screen seen online opens offline with its last content and the bar; 
     await expect(view).toBeVisible()
     await settled(page, route.name, pending)
     const online = seen.get(route.name)!
-    const lines = await linesOf(page, route.name)
+    // what was shown, once the kept answers are drawn (read from the device, a moment after the failure)
+    const missingNow = async () => {
+      const lines = await linesOf(page, route.name)
+      return { lines, missing: online.lines.filter((line) => !lines.includes(line)) }
+    }
+    let { lines, missing } = await missingNow()
+    for (let tries = 0; tries < 10 && missing.length > online.lines.length / 5; tries++) {
+      await page.waitForTimeout(200)
+      ;({ lines, missing } = await missingNow())
+    }
     await check(route.name, lines.length > 0, 'blank')
-    const bar = await page.getByRole('status').filter({ hasText: BAR }).isVisible()
+    const barShown = page.getByRole('status').filter({ hasText: BAR })
+    const bar = MONEY.has(route.name) || !online.read ? await barShown.isVisible() : await expect(barShown).toBeVisible({ timeout: 2000 }).then(() => true, () => false)
     if (MONEY.has(route.name)) {
       await check(route.name, !bar, 'a money screen drawn from kept answers')
       await check(route.name, await view.getByRole('button', { name: '返回' }).first().isVisible(), 'no back')
       continue
     }
-    const missing = online.lines.filter((line) => !lines.includes(line))
     await check(route.name, missing.length <= online.lines.length / 5, `missing ${JSON.stringify(missing.slice(0, 4))}`)
     if (online.read) await check(route.name, bar, 'no bar')
   }
