@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { createFakePlatform, ok, refused, type FakePlatformOptions, type HttpScript } from '@/platform/fake'
 import type { HttpAnswer } from '@/platform/types'
 import { createServices } from '@/services'
+import { ownerTag } from '@/utils/kept-answers'
 import { LAUNCH_FLAG_KEY, notificationOpened, onLaunch, PRIVACY_POLICY_KEY, watchAppVisibility } from './launch'
 
 const RETURNING = { [LAUNCH_FLAG_KEY]: 'true', [PRIVACY_POLICY_KEY]: '1' }
@@ -190,6 +191,18 @@ describe('a returning user', () => {
     platform.showApp()
     await flush()
     expect(store.userinfo.id).toBe(7)
+  })
+
+  it('a start without a network says nothing: the record drawn from its kept answer, the version check, the course switch and the chat hand-over fail quietly', async () => {
+    const platform = createFakePlatform({ storage: { ...RETURNING, x_token: 'stored' } })
+    const services = createServices(platform, createPinia())
+    await services.kept.put(ownerTag('stored'), '/api/user/info', JSON.stringify({ id: 7, user_name: '陈小满' }), Date.now())
+    platform.setOnline(false)
+    void services.navigator.start('')
+    onLaunch(services)
+    await flush()
+    expect(services.store.userinfo.id).toBe(7)
+    expect(platform.records.toasts).toEqual([])
   })
 
   it('without a token nothing is asked at start', async () => {

@@ -101,7 +101,8 @@ export function onLaunch(deps: LaunchDeps) {
   const platformName = device.platformName()
   device
     .appProperties()
-    .then((props) => families.CommonApi.packageUpdate({ type: platformName, version: props.version }))
+    // without a network the check says nothing: the bar over the screen says so already
+    .then((props) => families.CommonApi.packageUpdate({ type: platformName, version: props.version }, platform.network.online() ? undefined : { quiet: true }))
     .then((data) => (isUpdate(data) ? applyUpdate(deps, data) : undefined))
     .catch((error: unknown) => log('update check failed', error))
 

@@ -7,6 +7,8 @@ import { createTokenStore, type TokenStore } from '@/utils/token'
 import { createApiClient, type ApiClient } from '@/utils/request'
 import { createFamilies, createServiceApi, type Families, type ServiceApi } from '@/api'
 import { accountApiTable } from '@/api/account'
+import type { CallOptions, Endpoint } from '@/api/endpoint'
+import type { Params } from '@/utils/request'
 import { defineAppStore, type AppStore } from '@/store'
 import { createLearningApi } from '@/api/learning'
 import { createLearningStore, type LearningStore } from '@/store/learning'
@@ -18,6 +20,7 @@ import { screenData } from '@/router/screen-data'
 import type { RouteName } from '@/router/routes'
 import { createKeptAnswers, type KeptAnswers } from '@/utils/kept-answers'
 import { createOfflineWatch, type OfflineWatch } from '@/utils/offline-watch'
+import { createKeptIm, type KeptIm } from '@/utils/kept-im'
 
 export interface AppServices {
   platform: Platform
@@ -38,6 +41,8 @@ export interface AppServices {
   kept: KeptAnswers
   /** the screens drawn from kept answers and their reload when the network is back */
   offline: OfflineWatch
+  /** the IM client for the screens, its last answers kept for a start without a network */
+  keptIm: KeptIm
 }
 
 const log = (...args: unknown[]) => {
@@ -68,6 +73,14 @@ function forgettingTokens(tokens: TokenStore, kept: KeptAnswers, downloads: () =
   }
 }
 
+/**
+ * An endpoint asked on the user's behalf (at start, a hand-over): without a network its failure shows
+ * nothing, the bar over the screen says so already.
+ */
+export function quietOffline<E extends Endpoint>(network: Platform['network'], endpoint: E): E {
+  return (<T>(data?: Params, options?: CallOptions) => endpoint<T>(data, network.online() ? options : { ...options, quiet: true })) as E
+}
+
 export function createServices(platform: Platform, pinia: Pinia = createPinia()): AppServices {
   const kept = createKeptAnswers(platform.answerStore)
   // bound late: the download store needs the request client, which needs these tokens
@@ -94,7 +107,7 @@ export function createServices(platform: Platform, pinia: Pinia = createPinia())
     im: platform.im,
     push: platform.push,
     info: families.AccountApi.info,
-    getSig: families.AccountApi.getSig,
+    getSig: quietOffline(platform.network, families.AccountApi.getSig),
     log,
   })
   const store = useAppStore(pinia)
@@ -117,7 +130,7 @@ export function createServices(platform: Platform, pinia: Pinia = createPinia())
       store.getInfo({ quiet: true }).catch((error: unknown) => log('user record not loaded again', error))
     }
   })
-  const moduleSwitch = createModuleSwitch(families.CommonApi.getConfig)
+  const moduleSwitch = createModuleSwitch(quietOffline(platform.network, families.CommonApi.getConfig))
   // the local service's own endpoints, beyond the product's API
   const learningApi = createLearningApi(client.request)
   const learning = createLearningStore({
@@ -136,7 +149,8 @@ export function createServices(platform: Platform, pinia: Pinia = createPinia())
     userId: () => (store.userinfo.id ? String(store.userinfo.id) : ''),
     log,
   }))
-  return { platform, tokens, client, families, api, store, navigator, moduleSwitch, learning, downloads, pinia, kept, offline }
+  const keptIm = createKeptIm({ im: platform.im, kept, offline, token: () => tokens.getToken(), log })
+  return { platform, tokens, client, families, api, store, navigator, moduleSwitch, learning, downloads, pinia, kept, offline, keptIm }
 }
 
 const SERVICES_KEY: InjectionKey<AppServices> = Symbol('services')
