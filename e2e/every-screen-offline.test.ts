@@ -204,6 +204,8 @@ test('a booking, a follow and a comment tapped offline are refused and not sent 
   await page.goto('/#/pages/expert/yy-form/yy-form-project?id=2&uid=2&price=990')
   const form = shown(page, 'yy-form-project')
   await expect(form.getByLabel('咨询内容')).toBeVisible()
+  // start-up is over (the worker is registered after it, with the toasts' code): what a refusal shows is on the phone
+  await page.evaluate(() => navigator.serviceWorker.ready)
 
   await context.setOffline(true)
   await form.getByLabel('咨询内容').fill('路上写下的项目')
