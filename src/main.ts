@@ -15,7 +15,7 @@ import { loadIconFont } from './utils/icon-font'
 
 async function main() {
   const platform = await createPlatform()
-  const services = createServices(platform)
+  const services = createServices(platform, undefined, { afterStartup })
   // The first screen (unless the guide comes first): its code is loaded and its first requests are
   // sent now, while the app is being built, and its screen takes their answers when it asks (those
   // listed are of public screens; the guard's own prefetch of the same requests takes these).

@@ -81,8 +81,13 @@ export function quietOffline<E extends Endpoint>(network: Platform['network'], e
   return (<T>(data?: Params, options?: CallOptions) => endpoint<T>(data, network.online() ? options : { ...options, quiet: true })) as E
 }
 
-export function createServices(platform: Platform, pinia: Pinia = createPinia()): AppServices {
-  const kept = createKeptAnswers(platform.answerStore)
+export interface ServicesOptions {
+  /** calls its task once start-up is over: the kept answers are written from then on, not during the first paint */
+  afterStartup?: (task: () => void) => void
+}
+
+export function createServices(platform: Platform, pinia: Pinia = createPinia(), options: ServicesOptions = {}): AppServices {
+  const kept = createKeptAnswers(platform.answerStore, { writesFrom: options.afterStartup })
   // bound late: the download store needs the request client, which needs these tokens
   const late: { downloads?: DownloadStore } = {}
   const tokens = forgettingTokens(createTokenStore(platform.storage), kept, () => late.downloads, log)

@@ -53,4 +53,31 @@ describe('kept answers', () => {
     expect(await kept.get('o', '/a')).toBeUndefined()
     expect(store.size).toBe(0)
   })
+
+  it('that come while the app starts are read from memory, and written once start-up is over, the latest of each', async () => {
+    const store = createMemoryStore()
+    let startedUp = () => {}
+    const kept = createKeptAnswers(store, { writesFrom: (task) => (startedUp = task) })
+    await kept.put('o', '/a', '1', 1)
+    await kept.put('o', '/a', '2', 2)
+    await kept.put('o', '/b', '3', 3)
+    expect(await kept.get('o', '/a')).toEqual({ data: 2, at: 2 })
+    expect(store.size).toBe(0)
+    startedUp()
+    const next = createKeptAnswers(store)
+    await kept.get('o', '/b')
+    expect(await next.get('o', '/a')).toEqual({ data: 2, at: 2 })
+    expect(await next.get('o', '/b')).toEqual({ data: 3, at: 3 })
+  })
+
+  it('held while the app starts are forgotten with the rest', async () => {
+    const store = createMemoryStore()
+    let startedUp = () => {}
+    const kept = createKeptAnswers(store, { writesFrom: (task) => (startedUp = task) })
+    await kept.put('o', '/a', '1', 1)
+    await kept.clear()
+    startedUp()
+    expect(await kept.get('o', '/a')).toBeUndefined()
+    expect(store.size).toBe(0)
+  })
 })

@@ -58,8 +58,19 @@ export function ownerTag(token: string): string {
   return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)
 }
 
-export function createKeptAnswers(store: AsyncStore, options: { maxChars?: number } = {}): KeptAnswers {
+export interface KeptOptions {
+  maxChars?: number
+  /**
+   * Calls its task once the writes may begin (start-up is over); until then the answers are held in
+   * memory, and read from there. Absent: written at once.
+   */
+  writesFrom?: (task: () => void) => void
+}
+
+export function createKeptAnswers(store: AsyncStore, options: KeptOptions = {}): KeptAnswers {
   const maxChars = options.maxChars ?? KEPT_MAX_CHARS
+  // answers that came before the writes may begin, by key, in the order they came
+  let held: Map<string, { owner: string; url: string; json: string; at: number }> | null = options.writesFrom ? new Map() : null
   let index: Index | null = null
   let tick = 0
   // one operation at a time, in the order asked: the index in memory is the one written last
@@ -81,9 +92,44 @@ export function createKeptAnswers(store: AsyncStore, options: { maxChars?: numbe
 
   const keyOf = (owner: string, url: string) => `answer ${owner} ${url}`
 
+  const write = (owner: string, url: string, json: string, at: number) =>
+    serial(async () => {
+      const rows = await loaded()
+      const key = keyOf(owner, url)
+      const size = key.length + json.length
+      const gone: string[] = []
+      if (size > maxChars) {
+        // larger than the whole bound: not kept, and an older copy would mislead
+        if (rows[key]) gone.push(key)
+      } else {
+        rows[key] = { size, used: ++tick }
+        let total = Object.values(rows).reduce((sum, row) => sum + row.size, 0)
+        const oldest = Object.keys(rows)
+          .filter((k) => k !== key)
+          .sort((a, b) => rows[a].used - rows[b].used)
+        while (total > maxChars && oldest.length) {
+          const k = oldest.shift()!
+          total -= rows[k].size
+          gone.push(k)
+        }
+        await store.set(key, { json, at } satisfies StoredAnswer)
+      }
+      for (const k of gone) delete rows[k]
+      if (gone.length) await store.remove(gone)
+      await store.set(INDEX_KEY, rows)
+    })
+
+  options.writesFrom?.(() => {
+    const waiting = held
+    held = null
+    for (const a of waiting?.values() ?? []) void write(a.owner, a.url, a.json, a.at).catch(() => {})
+  })
+
   return {
-    get: (owner, url) =>
-      serial(async () => {
+    get: (owner, url) => {
+      const waiting = held?.get(keyOf(owner, url))
+      if (waiting) return Promise.resolve({ data: JSON.parse(waiting.json) as unknown, at: waiting.at })
+      return serial(async () => {
         const rows = await loaded()
         const key = keyOf(owner, url)
         if (!rows[key]) return undefined
@@ -96,39 +142,24 @@ export function createKeptAnswers(store: AsyncStore, options: { maxChars?: numbe
         rows[key].used = ++tick
         await store.set(INDEX_KEY, rows)
         return { data: JSON.parse(stored.json) as unknown, at: stored.at }
-      }),
+      })
+    },
 
-    put: (owner, url, json, at) =>
-      serial(async () => {
-        const rows = await loaded()
-        const key = keyOf(owner, url)
-        const size = key.length + json.length
-        const gone: string[] = []
-        if (size > maxChars) {
-          // larger than the whole bound: not kept, and an older copy would mislead
-          if (rows[key]) gone.push(key)
-        } else {
-          rows[key] = { size, used: ++tick }
-          let total = Object.values(rows).reduce((sum, row) => sum + row.size, 0)
-          const oldest = Object.keys(rows)
-            .filter((k) => k !== key)
-            .sort((a, b) => rows[a].used - rows[b].used)
-          while (total > maxChars && oldest.length) {
-            const k = oldest.shift()!
-            total -= rows[k].size
-            gone.push(k)
-          }
-          await store.set(key, { json, at } satisfies StoredAnswer)
-        }
-        for (const k of gone) delete rows[k]
-        if (gone.length) await store.remove(gone)
-        await store.set(INDEX_KEY, rows)
-      }),
+    put: (owner, url, json, at) => {
+      if (!held) return write(owner, url, json, at)
+      const key = keyOf(owner, url)
+      // the latest answer of an address is the one kept, in the place of its last use
+      held.delete(key)
+      held.set(key, { owner, url, json, at })
+      return Promise.resolve()
+    },
 
-    clear: () =>
-      serial(async () => {
+    clear: () => {
+      held?.clear()
+      return serial(async () => {
         index = {}
         await store.clear()
-      }),
+      })
+    },
   }
 }

@@ -6,12 +6,9 @@ import { createMemoryStore } from '../memory-store'
 
 export function createIdbStore(name = 'moravo-answers'): AsyncStore {
   if (typeof indexedDB === 'undefined') return createMemoryStore()
-  let db: UseStore
-  try {
-    db = createStore(name, 'answers')
-  } catch {
-    return createMemoryStore()
-  }
+  // opened when first used, not while the app starts: opening it costs the first screen's paint
+  let opened: UseStore | undefined
+  const db = () => (opened ??= createStore(name, 'answers'))
   const fallback = createMemoryStore()
   let broken = false
   // a database that fails once (quota, a private mode) is left for memory, rather than failing every read
@@ -25,9 +22,9 @@ export function createIdbStore(name = 'moravo-answers'): AsyncStore {
     }
   }
   return {
-    get: <T>(key: string) => guard(() => get<T>(key, db), () => fallback.get<T>(key)),
-    set: (key, value) => guard(() => set(key, value, db), () => fallback.set(key, value)),
-    remove: (keys) => guard(() => delMany(keys, db), () => fallback.remove(keys)),
-    clear: () => guard(() => clear(db), () => fallback.clear()),
+    get: <T>(key: string) => guard(() => get<T>(key, db()), () => fallback.get<T>(key)),
+    set: (key, value) => guard(() => set(key, value, db()), () => fallback.set(key, value)),
+    remove: (keys) => guard(() => delMany(keys, db()), () => fallback.remove(keys)),
+    clear: () => guard(() => clear(db()), () => fallback.clear()),
   }
 }
