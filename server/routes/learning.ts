@@ -1,5 +1,5 @@
-// Learning positions: the endpoint pair this service adds beyond the product's API. A service of the
-// Parts' API alone lacks them; the app then keeps the device's copy.
+// Learning positions and saved lessons: endpoints this service adds beyond the product's API. A service of
+// the product's API alone lacks them; the app then keeps the device's copy.
 import type { Router } from '../http/router'
 import { ApiError, ok } from '../http/envelope'
 import { coursePositions, keepPosition, lastPlayed } from '../learning/positions'
