@@ -82,6 +82,18 @@ describe('getInfo', () => {
     expect(platform.records.imLogins).toEqual([])
   })
 
+  it('loads asked for at the same moment share one request and one IM hand-over; a later one asks again', async () => {
+    const { store, platform } = storeWith(async (req) =>
+      req.url.endsWith('/user/info') ? ok({ id: 12 }) : ok({ usersig: 'sig-12', userinfo: { id: 12 } }),
+    )
+    await Promise.all([store.getInfo({ quiet: true }), store.getInfo({ quiet: true }), store.getInfo({ quiet: true })])
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const urls = () => platform.records.requests.map((r) => r.url)
+    expect(urls()).toEqual(['/api/user/info', '/api/center/order/getUserSig'])
+    await store.getInfo({ quiet: true })
+    expect(urls().filter((u) => u === '/api/user/info')).toHaveLength(2)
+  })
+
   it('a failed record keeps the earlier one', async () => {
     const { store } = storeWith(async () => refused(0, '失败'))
     store.SET_USER_INFO({ id: 1 })

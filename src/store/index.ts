@@ -182,8 +182,21 @@ export function defineAppStore(deps: StoreDeps) {
      * Loads the user record and hands the login over to IM and push. An answer that is not a user
      * record (no id) is a failed load: the record stays as it was.
      */
-    async function getInfo(options: { quiet?: boolean } = {}): Promise<UserInfo> {
-      const record = await deps.info<UserInfo>(undefined, options.quiet ? { quiet: true } : undefined)
+    // the start, the guard and the screen shown first often ask at the same moment: they share one load
+    // (and one IM hand-over) while it is under way; a quiet load and a loud one are not shared
+    const loading = new Map<boolean, Promise<UserInfo>>()
+
+    function getInfo(options: { quiet?: boolean } = {}): Promise<UserInfo> {
+      const quiet = options.quiet === true
+      const running = loading.get(quiet)
+      if (running) return running
+      const load = loadInfo(quiet).finally(() => loading.delete(quiet))
+      loading.set(quiet, load)
+      return load
+    }
+
+    async function loadInfo(quiet: boolean): Promise<UserInfo> {
+      const record = await deps.info<UserInfo>(undefined, quiet ? { quiet: true } : undefined)
       if (!isUserRecord(record)) throw new Error('not a user record')
       deps
         .getSig<SigAnswer>()
