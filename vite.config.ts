@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
+import type { OutputChunk } from 'rolldown'
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -189,6 +190,41 @@ export function scrollParentOnDemand(): Plugin {
   )
 }
 
+// ---- The start's code compiled as it arrives ----
+//
+// V8 compiles a function when it is first called, on the page's main thread, unless its file says that
+// all of its functions run at load (the `allFunctionsCalledOnLoad` compile hint): then they are compiled
+// with the file, as it streams in, beside the main thread. The pages' start code (their entry chunks and
+// what those import) runs nearly whole before the first screen is drawn, so it carries the hint; the
+// screens' chunks, loaded later, are compiled as they are called. Engines without the hint read a comment.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+export function startCodeCompiledAtLoad(): Plugin {
+  return {
+    name: 'moravo-start-code-compiled-at-load',
+    apply: 'build',
+    // once the chunks' code is final (the dynamic imports' dependency lists are written at their top)
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const start = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (start.has(fileName) || chunk?.type !== 'chunk') return
+          start.add(fileName)
+          chunk.imports.forEach(visit)
+        }
+        for (const output of Object.values(bundle)) if (output.type === 'chunk' && output.isEntry) visit(output.fileName)
+        for (const fileName of start) {
+          const chunk = bundle[fileName] as OutputChunk
+          // the hint counts at the top of the file only
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+        }
+      },
+    },
+  }
+}
+
 // ---- The web build installs and opens offline: its manifest and service worker ----
 //
 // The worker precaches the app shell (both pages, the code they load at start, the icons) and
@@ -314,7 +350,7 @@ function contentPolicyMeta(): Plugin {
 // Build settings are read from MORAVO_* environment variables (see README and src/config.ts).
 export default defineConfig({
   // <van-*> tags in templates bring their component and its styles along, so each lazy screen carries only what it uses
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), hybridPagePath(), iconFontAfterFirstPaint(), toolkitFixes(), placeholderOnDemand(), scrollParentOnDemand(), ...offlineShell(), contentPolicyMeta(), manifestAfterStartup()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), hybridPagePath(), iconFontAfterFirstPaint(), toolkitFixes(), placeholderOnDemand(), scrollParentOnDemand(), startCodeCompiledAtLoad(), ...offlineShell(), contentPolicyMeta(), manifestAfterStartup()],
   envPrefix: 'MORAVO_',
   // every component is written with setup(): Vue's options API (and its work on every component) is left out
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -76,12 +76,13 @@ async function waitForHttp(url, { timeoutMs = 60_000, child } = {}) {
   throw new Error(`${url} did not answer within ${timeoutMs} ms`)
 }
 
-/** The local service (server/main.ts) on a free port with a fresh in-memory world. */
+/** The local service (server/main.ts) on a free port with a fresh in-memory world, bookings not held back. */
 export async function startService() {
   const port = await freePort()
   const child = spawn(bin('tsx'), ['server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), MORAVO_DB: ':memory:' },
+    // one buyer books an order for every run of a timed figure: more than the bookings a user may make in ten minutes
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), MORAVO_DB: ':memory:', MORAVO_THROTTLES: JSON.stringify({ booking: { max: 1000, windowMs: 600_000 } }) },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   })

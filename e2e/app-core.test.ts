@@ -1,6 +1,23 @@
 import { test, expect } from './fixtures'
 
 test.describe('app start and the login guard', () => {
+  test('the start code is sent with the hint that all its functions run at load; a screen loaded later is not', async ({ page }) => {
+    const scripts = new Map<string, string>()
+    page.on('response', (res) => {
+      if (res.request().resourceType() === 'script') void res.text().then((text) => scripts.set(new URL(res.url()).pathname, text), () => {})
+    })
+    await page.goto('/')
+    await expect(page.locator('.van-tabbar-item--active')).toHaveText('首页')
+    const entry = await page.locator('script[type="module"]').getAttribute('src')
+    await expect.poll(() => scripts.has(entry!)).toBe(true)
+    expect(scripts.get(entry!)!.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
+    await page.evaluate(() => (window.location.hash = '/pages/study/course-detail/course-detail?id=2'))
+    await expect(page.locator('[data-route="course-detail"]')).toBeVisible()
+    await expect.poll(() => [...scripts.keys()].some((path) => /\/course-detail-[^/]+\.js$/.test(path))).toBe(true)
+    const screenCode = [...scripts].find(([path]) => /\/course-detail-[^/]+\.js$/.test(path))![1]
+    expect(screenCode).not.toContain('allFunctionsCalledOnLoad')
+  })
+
   test('starts on the home tab with the four tabs; the launch requests carry the Authtoken header', async ({ page }) => {
     const launchRequests: Array<{ url: string; token: string | null }> = []
     page.on('request', (req) => {

@@ -104,3 +104,23 @@ test('a list of 5,000 rows draws a few of them and leaves the back arrow working
   await expect(cards.locator('.card')).toHaveCount(2)
   await expect(cards.getByText('6222 **** **** 1234')).toBeVisible()
 })
+
+test('a tab that draws its own bar, its code late: the plain bar lies over its body, which does not move when the tab comes', async ({ page }) => {
+  await page.route(/\/assets\/expert-[A-Za-z0-9_-]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    await route.continue()
+  })
+  await page.addInitScript(() => {
+    const shifts: number[] = []
+    Object.defineProperty(window, '__shifts', { value: shifts })
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => shifts.push((entry as PerformanceEntry & { value: number }).value))).observe({ type: 'layout-shift', buffered: true })
+  })
+  await page.goto('/#/pages/tabbar/expert/expert')
+  const tab = screen(page, 'expert')
+  const bodyTop = () => tab.locator('.screen__body').evaluate((el) => el.getBoundingClientRect().top)
+  await expect(tab.getByText('加载中...')).toBeVisible()
+  const before = await bodyTop()
+  await expect(tab.locator('.navbar')).toBeVisible()
+  expect(await bodyTop()).toBe(before)
+  expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([])
+})

@@ -52,7 +52,7 @@ async function home(courseSwitch: unknown = 1, feeds: Partial<Feeds> = {}, setup
     article: page().findAll('.article-row').length,
     activity: page().findAll('.activity-row').length,
   })
-  /** the article rows further down have come (they are made once the first screen has been drawn) */
+  /** the rows further down have come, the article rows among them (made once the first screen's course rows have been drawn) */
   const laterRows = () =>
     vi.waitFor(async () => {
       await settle()
@@ -71,11 +71,10 @@ describe('the home tab', () => {
     expect(page.findAll('.shortcuts__item').map((b) => b.text())).toEqual(['知识学习', '专家机构', '干货文章', '主题活动'])
     expect(page.findAll('.section__title').map((h) => h.text())).toEqual(['知识学习', '专家机构', '干货文章', '主题活动'])
     expect(page.findAll('.course-row').length).toBeGreaterThan(0)
-    expect(page.findAll('.expert-row').length).toBeGreaterThan(0)
-    // the rows further down come once the first screen has been drawn
+    // the rows further down come once the first screen's course rows have been drawn
     await vi.waitFor(async () => {
       await settle()
-      for (const row of ['.article-row', '.activity-row']) expect(page.findAll(row).length, row).toBeGreaterThan(0)
+      for (const row of ['.expert-row', '.article-row', '.activity-row']) expect(page.findAll(row).length, row).toBeGreaterThan(0)
     })
     await local.app.close()
   })
@@ -131,7 +130,7 @@ describe('the home tab', () => {
     expect(view.page().text()).not.toContain('没有更多了')
     down = false
     await view.page().findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
-    await settle()
+    await view.laterRows()
     expect(view.rows()).toMatchObject({ course: 1, expert: 1 })
     expect(view.page().text()).not.toContain('加载失败')
   })
