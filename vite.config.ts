@@ -231,6 +231,7 @@ export function startCodeCompiledAtLoad(): Plugin {
 // answers the app's navigation from it; the code of the other screens is kept as it is first loaded
 // (hashed names: a file never changes). Nothing else is cached: never the API, nor /dev, nor the
 // service's pictures and pages. A new version waits until the app takes it (src/utils/new-version.ts).
+const TOOLKIT_UI = '/src/platform/web/toolkit-ui.ts'
 function offlineShell(): Plugin[] {
   /** the files the two pages load at start: their entry chunks, the chunks those import, and the style sheet */
   const shell = new Set<string>()
@@ -251,6 +252,11 @@ function offlineShell(): Plugin[] {
           for (const imported of chunk.imports) visit(imported)
         }
         for (const [fileName, output] of Object.entries(bundle)) if (output.type === 'chunk' && output.isEntry) visit(fileName)
+        // the toolkit's toasts and dialogs, loaded after start-up: a start without a network still says
+        // why a tap did nothing, though that code was never loaded before
+        const toolkitUi = Object.values(bundle).find((output) => output.type === 'chunk' && output.facadeModuleId?.replace(/\\/g, '/').endsWith(TOOLKIT_UI))
+        if (!toolkitUi) throw new Error(`the offline shell: no chunk of ${TOOLKIT_UI}`)
+        visit(toolkitUi.fileName)
         // the one style sheet of every screen, which the pages link
         for (const [fileName, output] of Object.entries(bundle)) if (output.type === 'asset' && fileName.endsWith('.css')) shell.add(fileName)
       },

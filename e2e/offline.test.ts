@@ -76,3 +76,32 @@ test('the web build reloads offline from its service worker, the home drawn from
   // the manifest came from the worker too
   expect(await page.evaluate(async () => (await (await fetch('/manifest.webmanifest')).json()).display)).toBe('standalone')
 })
+
+test('started without a network and with nothing left in the browser\'s cache, a refused write still asks and says why: the toasts and dialogs come with the shell', async ({ page, context, api }) => {
+  const buyer = await signedInUser(api, page, { cash: 500, user_name: '缓存被清的买家' })
+  const expert = await envelope<{ qa_sid: number }>(await api.post('/dev/order/provider', { data: { user_name: '离线专家二', qa_price: 99, project_price: 990 } }))
+  await envelope(await api.post('/api/center/order/create', { headers: { Authtoken: buyer.token }, data: { sid: expert.qa_sid, phone: '13900000000', content: '缓存清空后的预约', image: [], pay_type: 1 } }))
+  await page.goto('/#/pages/my/order/order')
+  await expect(shown(page, 'my-order').locator('.order-row').filter({ hasText: '缓存清空后的预约' })).toBeVisible()
+  await workerInCharge(page)
+  // as if the toolkit's toasts and dialogs had never been loaded (they load once start-up is over): the
+  // worker kept no copy of them as they came, and the browser's own cache is empty
+  const dropped = await page.evaluate(async () => {
+    const kept = await caches.open('moravo-screens')
+    const toolkit = (await kept.keys()).filter((request) => /\/toolkit-ui-[^/]+\.js$/.test(request.url))
+    await Promise.all(toolkit.map((request) => kept.delete(request)))
+    return toolkit.length
+  })
+  expect(dropped).toBeLessThanOrEqual(1)
+  const devtools = await context.newCDPSession(page)
+  await devtools.send('Network.clearBrowserCache')
+  await devtools.detach()
+
+  await context.setOffline(true)
+  await page.reload()
+  const row = shown(page, 'my-order').locator('.order-row').filter({ hasText: '缓存清空后的预约' })
+  await expect(row).toBeVisible()
+  await row.getByRole('button', { name: '取消订单' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('网络不可用，请稍后重试')).toBeVisible()
+})
