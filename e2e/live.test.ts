@@ -47,7 +47,7 @@ test('a stage the expert creates appears on the buyer\'s open order with its pay
   const stage = detail.locator('.stage').first()
   await expect(stage).toContainText('01简历诊断与修改未支付￥300.00', { timeout: 1500 })
   await expect(stage.getByRole('button', { name: '支付' })).toBeVisible()
-  const notice = buyer.page.getByText(/新的项目阶段\s*实时专家\d+创建了新的项目阶段，请查看并支付。/)
+  const notice = buyer.page.getByRole('status').filter({ hasText: /新的项目阶段\s*实时专家\d+创建了新的项目阶段，请查看并支付。/ })
   await expect(notice).toBeVisible()
   await buyer.page.screenshot({ path: 'test-results/live-stage-push.png' })
 

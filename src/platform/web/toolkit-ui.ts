@@ -119,6 +119,8 @@ export function createToolkitUi(overlays: OverlayStack): ToolkitUi {
           closeNotify()
           onTap?.()
         },
+        // said by a screen reader as it comes, without taking the focus (the card's own element gets these)
+        ...({ role: 'status', 'aria-live': 'polite' } as object),
       })
     },
     showLoading(text) {
