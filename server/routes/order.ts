@@ -44,33 +44,34 @@ export function orderRoutes(r: Router): void {
     return ok(orderDetailRecord(ctx, order, side))
   })
 
+  type ActionName = 'closeOrder' | 'startOrder' | 'finishOrder' | 'delOrder' | 'appealOrder' | 'updateItem' | 'deleteItem' | 'finishItem' | 'appealItem'
   /** An action on an order or a stage: it answers nothing but the message the user is shown. */
-  const action = (path: string, msg: string, run: (input: Input, userId: number) => void) =>
-    r.post(path, 'user', ({ input, user }) => {
+  const action = (name: ActionName, msg: string, run: (input: Input, userId: number) => void) =>
+    r.serve('OrderApi', name, ({ input, user }) => {
       run(input, user.id)
       return ok(null, msg)
     })
 
   // an order's action first closes what has expired, so none acts on an order past its time
-  const orderAction = (path: string, msg: string, run: (userId: number, orderId: number, input: Input) => void) =>
-    action(path, msg, (input, userId) => {
+  const orderAction = (name: ActionName, msg: string, run: (userId: number, orderId: number, input: Input) => void) =>
+    action(name, msg, (input, userId) => {
       fresh()
       run(userId, input.int('order_id', { min: 1 }), input)
     })
 
-  orderAction('/center/order/close', '操作成功', (userId, id, input) =>
+  orderAction('closeOrder', '操作成功', (userId, id, input) =>
     closeOrder(ctx, userId, id, input.optionalText('reject_reason', { label: '拒绝原因', max: REASON_MAX })),
   )
-  orderAction('/center/order/start', '操作成功', (userId, id) => startOrder(ctx, userId, id))
-  orderAction('/center/order/finish', '操作成功', (userId, id) => finishOrder(ctx, userId, id))
-  orderAction('/center/order/del', '删除成功', (userId, id) => deleteOrder(ctx, userId, id))
-  orderAction('/center/order/appeal', '申诉成功', (userId, id, input) =>
+  orderAction('startOrder', '操作成功', (userId, id) => startOrder(ctx, userId, id))
+  orderAction('finishOrder', '操作成功', (userId, id) => finishOrder(ctx, userId, id))
+  orderAction('delOrder', '删除成功', (userId, id) => deleteOrder(ctx, userId, id))
+  orderAction('appealOrder', '申诉成功', (userId, id, input) =>
     appealOrder(ctx, userId, id, input.optionalText('reason', { label: '申诉理由', max: 1000 }) ?? ''),
   )
 
   r.serve('OrderApi', 'createItem', ({ input, user }) => ok({ id: createStage(ctx, user.id, input) }, '创建成功'))
-  action('/center/order/updateItem', '修改成功', (input, userId) => updateStage(ctx, userId, input))
-  action('/center/order/deleteItem', '删除成功', (input, userId) => deleteStage(ctx, userId, input))
-  action('/center/order/finishItem', '操作成功', (input, userId) => finishStage(ctx, userId, input))
-  action('/center/order/appealItem', '申诉成功', (input, userId) => appealStage(ctx, userId, input))
+  action('updateItem', '修改成功', (input, userId) => updateStage(ctx, userId, input))
+  action('deleteItem', '删除成功', (input, userId) => deleteStage(ctx, userId, input))
+  action('finishItem', '操作成功', (input, userId) => finishStage(ctx, userId, input))
+  action('appealItem', '申诉成功', (input, userId) => appealStage(ctx, userId, input))
 }
