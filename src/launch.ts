@@ -9,13 +9,8 @@ import { watch } from 'vue'
 import { TOKEN_KEY } from '@/utils/token'
 import { endsSession } from '@/utils/request'
 import { IAP_PENDING_KEY } from '@/mixins/payment/iap-pending'
+import type { UpdateInfo } from 'contract/records/common'
 
-export interface UpdateInfo {
-  version: string
-  content: string
-  hot_update: number
-  download: string
-}
 
 export interface LaunchDeps {
   platform: Platform

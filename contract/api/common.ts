@@ -1,5 +1,5 @@
 import type { Answers, EndpointTable } from './endpoint'
-import type { BannerRecord, CommentRecord } from '../records/common'
+import type { BannerRecord, CommentRecord, ConfigAnswer, UpdateInfo } from '../records/common'
 import type { Page } from '../records/page'
 
 /** CommonApi: one row per endpoint, [method, path, who may call it]. */
@@ -44,5 +44,7 @@ export type CommonApiAnswers = Answers<
   {
     getBanner: BannerRecord[]
     getComment: Page<CommentRecord>
+    getConfig: ConfigAnswer
+    packageUpdate: UpdateInfo | []
   }
 >

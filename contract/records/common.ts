@@ -1,4 +1,4 @@
-// Records shared by several screens: comments and banner slides.
+// Records shared by several screens: comments, banner slides, configuration values, the version check.
 
 /** One approved comment of an article or course, with the caller's like. */
 export interface CommentRecord {
@@ -23,4 +23,16 @@ export interface BannerRecord {
   url: string
   item_id: number
   content: string
+}
+
+/** A configuration value by its key; `text` is the value (its shape is the key's), amounts in yuan. */
+export type ConfigAnswer = { key: string; text: unknown } & Record<string, unknown>
+
+/** A newer version than the one asking (the check answers an empty list when there is none). */
+export interface UpdateInfo {
+  version: string
+  content: string
+  /** 0: a store or download page to open; otherwise a package the app installs itself */
+  hot_update: number
+  download: string
 }
