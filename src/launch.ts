@@ -11,7 +11,6 @@ import { endsSession } from '@/utils/request'
 import { IAP_PENDING_KEY } from '@/mixins/payment/iap-pending'
 import type { UpdateInfo } from 'contract/records/common'
 
-
 export interface LaunchDeps {
   platform: Platform
   families: Families

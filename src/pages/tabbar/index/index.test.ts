@@ -101,6 +101,8 @@ describe('the home tab', () => {
     answerCourses(ok([course(1)]))
     await settle()
     expect(view.rows().course).toBe(1)
+    // the expert rows drawn first stay when the course rows come above them
+    expect(view.rows().expert).toBe(1)
   })
 
   it('says "没有更多了" only once the feeds have answered', async () => {
