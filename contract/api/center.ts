@@ -1,4 +1,5 @@
 import type { Answers, EndpointTable } from './endpoint'
+import type { PublicVerification } from '../records/verification'
 import type { Page } from '../records/page'
 import type { ExpertRowRecord, ServiceRecord } from '../records/service'
 
@@ -45,5 +46,6 @@ export type CenterApiAnswers = Answers<
     getServiceNotice: Page<ExpertRowRecord>
     getServiceTuijian: Page<ExpertRowRecord>
     getServiceHot: Page<ExpertRowRecord>
+    getVerfiyInfo: PublicVerification
   }
 >

@@ -1,4 +1,5 @@
 import type { Answers, EndpointTable } from './endpoint'
+import type { OwnVerification } from '../records/verification'
 import type { SystemMessageRecord } from '../records/message'
 import type { Page } from '../records/page'
 import type { BankRecord, CardRecord, CashRecord, ScoreRecord } from '../records/wallet'
@@ -65,5 +66,6 @@ export type MyApiAnswers = Answers<
     getScoreRecordList: Page<ScoreRecord>
     getMyMessageList: Page<SystemMessageRecord>
     getMyMessageDetail: SystemMessageRecord
+    getVerfiyInfo: OwnVerification
   }
 >

@@ -8,6 +8,7 @@ import { readStoredConfig } from '../db/configs'
 import { findUser } from '../db/users'
 import { pictureList } from '../media/issued'
 import { html, sendSystemMessage } from '../messages/system-messages'
+import type { OwnVerification, PublicVerification } from 'contract/records/verification'
 
 export type ApplicationType = 1 | 2
 /** 1 under review, 2 approved, 3 refused, 4 approved and services opened */
@@ -203,7 +204,7 @@ const label = (list: Record<string, string>, key: string) => list[key] ?? ''
  * phone, the proof pictures or the licence, and nothing of an application under review or refused;
  * the stored type decides the fields, not the caller's.
  */
-export function publicVerifyInfo(ctx: ServerContext, userId: number) {
+export function publicVerifyInfo(ctx: ServerContext, userId: number): PublicVerification | null {
   const row = findApplication(ctx, userId)
   if (!row || (row.status !== 2 && row.status !== 4)) return null
   if (row.type === 1) {
@@ -218,7 +219,7 @@ export function publicVerifyInfo(ctx: ServerContext, userId: number) {
 }
 
 /** The user's own application as the verification info screen shows it (the `verfiy_info` record). */
-export function ownVerifyInfo(ctx: ServerContext, userId: number) {
+export function ownVerifyInfo(ctx: ServerContext, userId: number): OwnVerification['verfiy_info'] {
   const row = findApplication(ctx, userId)
   if (!row) return null
   // an expert's verified phone is the account's; an institution's is the one it applied with
