@@ -1,6 +1,7 @@
 import type { Answers, EndpointTable } from './endpoint'
 import type { BannerRecord, CommentRecord, ConfigAnswer, UpdateInfo } from '../records/common'
 import type { Page } from '../records/page'
+import type { PromotionRecord } from '../records/user'
 
 /** CommonApi: one row per endpoint, [method, path, who may call it]. */
 export const commonApiTable = {
@@ -46,5 +47,6 @@ export type CommonApiAnswers = Answers<
     getComment: Page<CommentRecord>
     getConfig: ConfigAnswer
     packageUpdate: UpdateInfo | []
+    getMyRecommendInfo: PromotionRecord
   }
 >

@@ -1,4 +1,4 @@
-// The user's own records: the one /user/info sends, and the answer of every login.
+// The user's own records: the one /user/info sends, the answer of every login, the promotion card.
 
 /** The logged-in user's record as /user/info sends it. */
 export interface UserInfo {
@@ -24,4 +24,10 @@ export interface UserInfo {
 export interface LoginAnswer {
   token: string
   is_first_login: boolean
+}
+
+/** What the user's promotion card (the poster others register from) shows of them. */
+export interface PromotionRecord extends Pick<UserInfo, 'id' | 'user_name' | 'head_img' | 'is_vip' | 'role' | 'major'> {
+  /** the poster's background picture */
+  recommend_bg: string
 }

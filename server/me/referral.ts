@@ -7,10 +7,11 @@ import { readConfig } from '../db/configs'
 import { displayName, userInfo } from '../db/users'
 import { formatDateTime } from '../http/wire'
 import { paging } from '../routes/browse'
+import type { PromotionRecord } from 'contract/records/user'
 
 const DEFAULT_RECOMMEND_BG = '/api/media/poster/1.png'
 
-export function recommendInfo(ctx: ServerContext, userId: number) {
+export function recommendInfo(ctx: ServerContext, userId: number): PromotionRecord {
   const info = userInfo(ctx, userId)
   if (!info) throw new ApiError('用户不存在')
   const bg = readConfig(ctx, 'recommend_bg')?.text
