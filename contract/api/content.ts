@@ -52,5 +52,7 @@ export type ContentApiAnswers = Answers<
     getIndexArticle: ArticleRecord[]
     getIndexActivity: ActivityRecord[]
     getIndexCourse: CourseRowRecord[]
+    /** by the kind asked for: 1 articles, 2 courses, 3 experts and institutions */
+    getSearch: Page<ArticleRecord> | Page<CourseRowRecord> | Page<ExpertRowRecord>
   }
 >

@@ -7,6 +7,7 @@ import { ApiError } from '../http/envelope'
 import { COURSE_ROW, courseWire, SERVICE_ROW, serviceRows, type CourseDbRow, type ServiceDbRow } from '../routes/browse'
 import { listArticles } from './articles'
 import { containsPattern } from './text'
+import type { ContentApiAnswers } from 'contract/api/content'
 
 const SEARCH_PAGE_MAX = 10
 const KEYWORD_MAX = 50
@@ -22,7 +23,7 @@ function clampedPaging(input: Input): { limit: number; offset: number } {
   return { limit: size, offset: Math.min(page - 1, 10_000) * size }
 }
 
-export function search(ctx: ServerContext, input: Input, viewer: number | null): { data: unknown[] } {
+export function search(ctx: ServerContext, input: Input, viewer: number | null): ContentApiAnswers['getSearch'] {
   const type = String(input.raw('type') ?? '1').trim()
   const keyword = (input.optionalText('keywords', { label: '关键字', max: KEYWORD_MAX }) ?? '').trim()
   const { limit, offset } = clampedPaging(input)
