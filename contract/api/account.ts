@@ -1,5 +1,5 @@
 import type { Answers, EndpointTable } from './endpoint'
-import type { LoginAnswer, UserInfo } from '../records/user'
+import type { ExternalLoginAnswer, LoginAnswer, UserInfo } from '../records/user'
 
 /** AccountApi: one row per endpoint, [method, path, who may call it]. */
 export const accountApiTable = {
@@ -39,5 +39,8 @@ export type AccountApiAnswers = Answers<
   {
     login: LoginAnswer
     info: UserInfo
+    wxlogin: ExternalLoginAnswer
+    qqLogin: ExternalLoginAnswer
+    iosLogin: ExternalLoginAnswer
   }
 >

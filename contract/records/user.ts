@@ -26,6 +26,11 @@ export interface LoginAnswer {
   is_first_login: boolean
 }
 
+/** A login with an outside account (WeChat, QQ, Apple): the session and the account it opened. */
+export interface ExternalLoginAnswer extends LoginAnswer {
+  id: number
+}
+
 /** What the user's promotion card (the poster others register from) shows of them. */
 export interface PromotionRecord extends Pick<UserInfo, 'id' | 'user_name' | 'head_img' | 'is_vip' | 'role' | 'major'> {
   /** the poster's background picture */
